@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { launched, topRoute } from './helpers'
+import { apiLogin, storeSession } from './session'
+
+const GUIDE = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
+const USER_INFO = '/ab-org/user/getUserInfo'
+
+interface AppProbe {
+  launched: boolean
+  userId: string
+  events: string[]
+  homeReady: boolean
+  splashClosed: boolean
+}
+
+function probe(page: Page): Promise<AppProbe> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __orvane: {
+        store: { state: { app: { launched: boolean }; user: { userinfo: { id?: string } } } }
+        session: { history: { event: string }[] }
+      }
+    }
+    const { store, session } = w.__orvane
+    return {
+      launched: store.state.app.launched,
+      userId: String(store.state.user.userinfo?.id ?? ''),
+      events: session.history.map((h) => h.event),
+      homeReady: document.querySelector('.home[data-ready="true"]') !== null,
+      splashClosed: document.documentElement.dataset.splash === 'closed',
+    }
+  })
+}
+
+test.describe('launch with a stored session', () => {
+  test.beforeEach(async ({ page, baseURL }) => {
+    await storeSession(page, await apiLogin(baseURL!, 'zhangwei', 'demo1234'))
+  })
+
+  test('with a guide page on the server, the guide replaces the home tab after the user loads', async ({
+    page,
+    control,
+  }) => {
+    control.setGuidePage(true)
+    await page.goto('/')
+    await launched(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/boot/index')
+    const state = await probe(page)
+    expect(state.userId).toBe('1001')
+    expect(state.splashClosed).toBe(true)
+    expect(control.requestCount(GUIDE)).toBe(1)
+  })
+
+  test('without a guide page, the home tab stays and the session opens database then socket', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await launched(page)
+    await expect.poll(async () => (await probe(page)).homeReady).toBe(true)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    await expect
+      .poll(async () => (await probe(page)).events)
+      .toEqual(['openDatabase', 'connectSocket'])
+    await expect(page.locator('#splash')).toBeHidden()
+  })
+
+  for (const [what, path] of [
+    ['guide query', GUIDE],
+    ['user info', USER_INFO],
+  ]) {
+    test(`when the ${what} fails the launch still ends, and nothing opens until the network is back`, async ({
+      page,
+      context,
+      control,
+    }) => {
+      control.injectFault({ path, status: 500, times: 1 })
+      await page.goto('/')
+      await launched(page)
+      const before = await probe(page)
+      expect(before.launched).toBe(true)
+      await expect.poll(async () => (await probe(page)).homeReady).toBe(true)
+      expect(await topRoute(page)).toBe('pages/index/index')
+      expect(before.splashClosed).toBe(true)
+      expect((await probe(page)).events).toEqual([])
+
+      await context.setOffline(true)
+      await context.setOffline(false)
+      await expect
+        .poll(async () => (await probe(page)).events)
+        .toEqual(['openDatabase', 'connectSocket'])
+      expect((await probe(page)).userId).toBe('1001')
+    })
+  }
+})

@@ -1,0 +1,270 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { launched, topRoute } from './helpers'
+
+const API = {
+  preLogin: '/ab-org/auth/sso/login',
+  confirm: '/ab-org/auth/sso/confirmTenant',
+  resend: '/ab-org/auth/sso/resendPhoneCaptchaCode',
+  guide: '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery',
+  version: '/version/queryNewVersion',
+} as const
+
+interface SessionStep {
+  event: string
+  key?: { tenantId: string; userId: string }
+}
+
+/** The requests the page sends to one API path, as they went out. */
+function sent(page: Page, path: string): Request[] {
+  const list: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/viz-api${path}`) list.push(r)
+  })
+  return list
+}
+
+function sessionSteps(page: Page): Promise<SessionStep[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __orvane: { session: { history: SessionStep[] } } }
+    return w.__orvane.session.history.map(({ event, key }) => ({ event, key }))
+  })
+}
+
+const stackDepth = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __orvane: { nav: { getCurrentPages(): unknown[] } } }
+    return w.__orvane.nav.getCurrentPages().length
+  })
+
+const storedTenant = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('orv:current_tenant') ?? '""')?.tenantId)
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/')
+  await launched(page)
+  await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
+  await expect(page.getByText('欢迎使用Orvane')).toBeVisible()
+}
+
+async function logIn(page: Page, account: string, password: string, consent = true) {
+  await page.getByPlaceholder('请输入用户名').fill(account)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  if (consent) await page.getByText('我已阅读并同意').click()
+  await button(page, '登 录').click()
+}
+
+/** The session was opened for (tenant, user): database first, then the socket. */
+async function expectSessionOpened(page: Page, tenantId: string) {
+  await expect.poll(async () => (await sessionSteps(page)).map((s) => s.event)).toEqual([
+    'openDatabase',
+    'connectSocket',
+  ])
+  const [open] = await sessionSteps(page)
+  expect(open.key?.tenantId).toBe(tenantId)
+  expect(open.key?.userId).toMatch(/\S/)
+}
+
+test.describe('login page', () => {
+  test('one tenant: the token comes at once, the session opens and the home tab shows', async ({
+    page,
+  }) => {
+    const preLogins = sent(page, API.preLogin)
+    const confirms = sent(page, API.confirm)
+    const guides = sent(page, API.guide)
+    await openLogin(page)
+    await logIn(page, 'zhangwei', 'demo1234')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expectSessionOpened(page, 'huaxin')
+
+    const body = preLogins[0].postDataJSON()
+    expect(body.password).not.toBe('demo1234')
+    expect(body.signature).toMatch(/^[0-9a-f]{32}$/)
+    expect(body).toMatchObject({ userName: 'zhangwei', captcha: '', captchaEnabled: false })
+    // The only tenant travels in the header alone.
+    expect(confirms[0].headers()['ab-tenant-alias']).toBe('huaxin')
+    expect(Object.keys(confirms[0].postDataJSON()).sort()).toEqual([
+      'clientId',
+      'clientSecret',
+      'grantType',
+      'loginCode',
+    ])
+    const guideHeaders = guides[0].headers()
+    expect([guideHeaders.authorization, guideHeaders['ab-tenant-alias']]).toEqual([undefined, undefined])
+  })
+
+  test('an empty form shows the field rules and sends nothing', async ({ page, control }) => {
+    await openLogin(page)
+    await button(page, '登 录').click()
+    const errors = page.locator('.van-field__error-message')
+    await expect(errors.filter({ hasText: '请输入用户名' })).toBeVisible()
+    await expect(errors.filter({ hasText: '请输入密码' })).toBeVisible()
+    await expect(page.getByText('服务协议及隐私协议')).toBeHidden()
+    expect(control.requestCount(API.preLogin)).toBe(0)
+  })
+
+  test('consent is asked once, completes the same login, and is remembered across a reload', async ({
+    page,
+    control,
+  }) => {
+    await openLogin(page)
+    await logIn(page, 'zhangwei', 'demo1234', false)
+    await expect(page.getByText('请先阅读并同意服务协议和隐私协议')).toBeVisible()
+    await button(page, '不同意').click()
+    await expect(page.getByText('服务协议及隐私协议')).toBeHidden()
+    expect(control.requestCount(API.preLogin)).toBe(0)
+
+    await button(page, '登 录').click()
+    await button(page, '同意并继续').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+
+    // A later visit (the session gone, the consent kept) logs in without the dialog.
+    await page.evaluate(() => localStorage.removeItem('orv:access_token'))
+    await openLogin(page)
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await logIn(page, 'zhangwei', 'demo1234', false)
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(control.requestCount(API.preLogin)).toBe(2)
+  })
+
+  test('an agreement link opens the in-app browser without touching the consent', async ({ page }) => {
+    await openLogin(page)
+    await page.getByText('服务协议', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/common/webview/index')
+    const frame = page.locator('iframe.webview-page__frame')
+    await expect(frame).toHaveAttribute('src', /\/service-agreement\.html$/)
+    await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer')
+    await expect(page.getByText('用户服务协议')).toBeVisible()
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+  })
+
+  test('with the captcha on, a wrong password shows the server message and a new picture', async ({
+    page,
+    control,
+  }) => {
+    control.setCaptchaSwitch(true)
+    await openLogin(page)
+    const picture = page.getByAltText('验证码')
+    await expect(picture).toHaveAttribute('src', /^data:image\/png;base64,/)
+    const first = await picture.getAttribute('src')
+    const captcha = page.getByPlaceholder('请输入验证码')
+    await captcha.pressSequentially('123456')
+    await expect(captcha).toHaveValue('1234')
+
+    await captcha.fill(control.captchaCode() ?? '')
+    await logIn(page, 'chenjing', 'wrong-password')
+    await expect(toast(page, '用户名或密码错误')).toBeVisible()
+    await expect(picture).not.toHaveAttribute('src', first ?? '')
+    await expect(captcha).toHaveValue(/^\d{4}$/)
+
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await captcha.fill(control.captchaCode() ?? '')
+    await button(page, '登 录').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  })
+
+  const weakCases = [
+    ['修改密码', false, 'pages/mine/pwd/index'],
+    ['跳过', true, 'pages/boot/index'],
+  ] as const
+  for (const [choice, guide, lands] of weakCases) {
+    test(`a weak password is offered a change once the session is loaded; "${choice}" leads to ${lands}`, async ({
+      page,
+      control,
+    }) => {
+      control.setGuidePage(guide)
+      await openLogin(page)
+      await logIn(page, 'liuyang', '123456')
+      await expect(page.getByText('您的密码过于简单，请修改密码')).toBeVisible()
+      await expectSessionOpened(page, 'huaxin')
+      await button(page, choice).click()
+      await expect.poll(() => topRoute(page)).toBe(lands)
+    })
+  }
+})
+
+test.describe('SMS-code page', () => {
+  test('sends one code on open, refuses a resend during the count-down, and logs in with the code', async ({
+    page,
+    control,
+  }) => {
+    await page.clock.install()
+    await openLogin(page)
+    await logIn(page, 'wangfang', 'demo1234')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/code')
+    await expect(page.getByText('输入手机验证码')).toBeVisible()
+    await expect(page.getByText(/请输入发送至\d{3}\*{4}\d{4}的4位验证码/)).toBeVisible()
+    await expect.poll(() => control.requestCount(API.resend)).toBe(1)
+
+    const resend = page.locator('.sms-page__resend')
+    await page.clock.runFor(1000)
+    await expect(resend).toHaveText(/^\d+秒后可重新获取验证码$/)
+    await resend.click()
+    await expect(toast(page, '请勿重复发送，稍后再试')).toBeVisible()
+    expect(control.requestCount(API.resend)).toBe(1)
+
+    await page.getByPlaceholder('请输入验证码').fill('abcd')
+    await button(page, '登 录').click()
+    await expect(toast(page, '验证码错误')).toBeVisible()
+
+    await page.clock.runFor(60_000)
+    await expect(resend).toHaveText('重新获取验证码')
+    control.advanceClock(60_000)
+    await resend.click()
+    await expect.poll(() => control.requestCount(API.resend)).toBe(2)
+    await page.clock.runFor(1000)
+    await expect(resend).toHaveText(/^\d+秒后可重新获取验证码$/)
+
+    await page.getByPlaceholder('请输入验证码').fill(control.lastSmsCode({ account: 'wangfang' }) ?? '')
+    await button(page, '登 录').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expectSessionOpened(page, 'huaxin')
+    // The tab switch closed both login pages.
+    expect(await stackDepth(page)).toBe(1)
+  })
+
+  test('"返回上一步" goes back to the login page, whose show runs the upgrade check again', async ({
+    page,
+    control,
+  }) => {
+    await openLogin(page)
+    await expect.poll(() => control.requestCount(API.version)).toBe(1)
+    await logIn(page, 'wangfang', 'demo1234')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/code')
+    await page.getByText('返回上一步').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('wangfang')
+    await expect.poll(() => control.requestCount(API.version)).toBe(2)
+    expect(await sessionSteps(page)).toEqual([])
+  })
+})
+
+test.describe('tenant-choice page', () => {
+  test('preselects the first tenant, makes a tapped one current, and confirms it in the header only', async ({
+    page,
+  }) => {
+    const confirms = sent(page, API.confirm)
+    await openLogin(page)
+    await logIn(page, 'lina', 'demo1234')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/tenant')
+    await expect(page.getByText('选择组织')).toBeVisible()
+    const rows = page.getByRole('radio')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toHaveAttribute('aria-checked', 'true')
+    expect(await storedTenant(page)).toBe('huaxin')
+    await expect(page.locator('.badge-radio__badge')).toHaveText(['3', '12'])
+
+    await page.getByText('远丰集团').click()
+    await expect.poll(() => storedTenant(page)).toBe('yuanfeng')
+    await button(page, '登 录').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(confirms[0].headers()['ab-tenant-alias']).toBe('yuanfeng')
+    expect(JSON.stringify(confirms[0].postDataJSON())).not.toContain('yuanfeng')
+    await expectSessionOpened(page, 'yuanfeng')
+  })
+})

@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createServer, pathOf } from './app'
+import { CODES, GUIDE_VIEW_CODE, PATHS } from './constants'
+import { startServer, type CallOptions, type Harness } from './test-helpers'
+
+let h: Harness
+let dist: string
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'orvane-dist-'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvane</title>')
+  writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+  h = await startServer({ clientDist: dist })
+})
+afterAll(async () => {
+  await h.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+beforeEach(() => h.server.control.reset())
+
+// Calls that need a signed-in caller in a tenant, as the client makes them.
+const PROTECTED: [string, CallOptions][] = [
+  [PATHS.userInfo, {}],
+  [PATHS.appUserMsg, {}],
+  [PATHS.companyName, { json: {} }],
+  [PATHS.saveUserInfo, { json: { email: 'a@b.cn' } }],
+  [PATHS.passwordUpdate, { json: {} }],
+  ['/ab-bpm/sys/userResource/switchOrg/hx_fin?t=1', {}],
+  ['/ab-bpm/sys/tenant/switchTo/huaxin', {}],
+  [`${PATHS.dictNodes}?dictKey=flowType`, {}],
+  [PATHS.dictData, { json: { dictKey: 'flowType', hasRoot: true } }],
+  ['/ab-bpm/biz/bizCustDialog/getByCode/userSelector', {}],
+  ['/ab-bpm/biz/bizCustDialog/listData/userSelector', { json: {} }],
+  [PATHS.pushRecord, { form: { clientId: 'c1' } }],
+  [PATHS.upload, { form: {} }],
+]
+
+describe('the bearer token and the tenant header', () => {
+  it.each(PROTECTED)('%s: no token is a 401', async (path, o) => {
+    const res = await h.call(path, { ...o, tenant: 'huaxin' })
+    expect(res.status).toBe(401)
+    expect(res.body).toMatchObject({ code: CODES.unauthorized, isOk: false })
+  })
+
+  it.each(PROTECTED)('%s: an unknown token is "token_invalid"', async (path, o) => {
+    const res = await h.call(path, { ...o, token: 'forged', tenant: 'huaxin' })
+    expect(res.status).toBe(200)
+    expect(res.body.code).toBe(CODES.tokenInvalid)
+  })
+
+  it.each(PROTECTED)("%s: the tenant must be named and be the caller's", async (path, o) => {
+    const t = await h.login('zhangwei')
+    const none = await h.call(path, { ...o, token: t.access_token })
+    expect([none.status, none.body.code]).toEqual([400, CODES.tenantRequired])
+    const foreign = await h.call(path, { ...o, token: t.access_token, tenant: 'yuanfeng' })
+    expect([foreign.status, foreign.body.code]).toEqual([403, CODES.tenantForbidden])
+  })
+
+  it.each<[string, CallOptions]>([
+    [PATHS.captchaSwitch, { json: {} }],
+    [PATHS.captchaImage, {}],
+    [`${PATHS.version}?type=apk`, {}],
+    [`/ab-bpm/biz/bizCustGrid/view/${GUIDE_VIEW_CODE}`, { json: { currentPage: 1, pageSize: 1 } }],
+    [PATHS.findTenants, { form: { account: 'lina' } }],
+    [PATHS.passwordRule, { json: {} }],
+  ])('%s works with neither', async (path, o) => {
+    const res = await h.call(path, o)
+    expect(res.status).toBe(200)
+    expect(res.body.code ?? CODES.success).toBe(CODES.success)
+  })
+})
+
+describe('the envelope', () => {
+  it('answers unknown API paths with a 404 envelope', async () => {
+    const res = await h.call('/no/such/thing')
+    expect([res.status, res.body.code]).toEqual([404, CODES.notFound])
+  })
+
+  it('reads a JSON post without a body as an empty record', async () => {
+    const t = await h.login('zhangwei')
+    const res = await h.call(PATHS.companyName, {
+      method: 'POST',
+      token: t.access_token,
+      tenant: 'huaxin',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.body).toMatchObject({ code: CODES.success, data: '华信科技有限公司' })
+  })
+
+  it('answers malformed JSON with a 400 envelope', async () => {
+    const bad = await fetch(`${h.url}/viz-api${PATHS.preLogin}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{oops',
+    })
+    expect(bad.status).toBe(400)
+    expect(await bad.json()).toMatchObject({ code: CODES.badRequest, isOk: false })
+  })
+})
+
+describe('guide page and version', () => {
+  it('shows the guide rows only while the guide is on', async () => {
+    const guide = () =>
+      h.call<{ list: Record<string, string>[] }>(
+        `/ab-bpm/biz/bizCustGrid/view/${GUIDE_VIEW_CODE}`,
+        {
+          json: { currentPage: 1, pageSize: 1, queryData: [], orderBy: '' },
+        },
+      )
+    expect((await guide()).body.data?.list).toEqual([])
+    h.server.control.setGuidePage(true)
+    const [row] = (await guide()).body.data?.list ?? []
+    const [file] = JSON.parse(row.display_image_) as { id: string }[]
+    const operator = h.server.settings.operatorTenant
+    const picture = await h.call(`/ab-bpm/sys/sysFile/view/${file.id}?ab_tenant_alias=${operator}`)
+    expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('reports the version record the test control sets', async () => {
+    h.server.control.setVersion('apk', { version: '3.25.0', yybbh: 95, sfqzgx: 1 })
+    const res = await h.call(`${PATHS.version}?type=apk`)
+    expect(res.body.data).toMatchObject({ version: '3.25.0', yybbh: 95, sfqzgx: 1, sfrgx: 0 })
+  })
+})
+
+describe('test control', () => {
+  it('injects a fault for a number of calls, then lets calls through', async () => {
+    h.server.control.injectFault({ path: PATHS.captchaSwitch, status: 500, times: 2 })
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await h.call(PATHS.captchaSwitch, { json: {} })).status)
+    expect(codes).toEqual([500, 500, 200])
+    h.server.control.injectFault({ path: PATHS.userInfo, code: CODES.tokenInvalid, message: 'x' })
+    const t = await h.login('zhangwei')
+    const first = await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+    expect([first.status, first.body.code]).toEqual([200, CODES.tokenInvalid])
+    // A fault with only a delay still reaches the handler.
+    h.server.control.injectFault({ path: PATHS.userInfo, method: 'GET', delayMs: 1 })
+    const slow = await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+    expect(slow.body.code).toBe(CODES.success)
+  })
+
+  it('is reachable over HTTP and counts requests by path since reset', async () => {
+    await h.call(`${PATHS.version}?type=apk`)
+    const counts = await fetch(`${h.url}/__test__/requests`).then((r) => r.json())
+    expect(counts).toEqual({ counts: { [PATHS.version]: 1 } })
+    await fetch(`${h.url}/__test__/reset`, { method: 'POST' })
+    expect(h.server.control.requestCounts()).toEqual({})
+    const fault = await fetch(`${h.url}/__test__/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'no-slash' }),
+    })
+    expect(fault.status).toBe(400)
+  })
+
+  it('does not exist when it is off', async () => {
+    const plain = await createServer()
+    const res = await plain.api.inject({ method: 'POST', url: '/__test__/reset' })
+    expect(res.statusCode).toBe(404)
+    expect(() => plain.control.reset()).toThrow('test control is off')
+    await plain.close()
+  })
+})
+
+describe('the client and the H5 origin', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/pages/login/index', 'text/html'],
+    ['/app.js', 'javascript'],
+  ])('serves %s from the client build', async (path, type) => {
+    const res = await fetch(`${h.url}${path}`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toContain(type)
+  })
+
+  it('serves a sample H5 page with its own origin and no referrer', async () => {
+    expect(new URL(h.h5Url).port).not.toBe(new URL(h.url).port)
+    const res = await fetch(`${h.h5Url}/uni_h5/index.html?a=1`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(await res.text()).toContain('H5 示例应用')
+  })
+
+  it.each([
+    ['/ws/?token=abc&ab_tenant_alias=x', '/ws/'],
+    ['/viz-api/thumbnail/get?fileId=1', '/viz-api/thumbnail/get'],
+  ])('logs %s without its query', (url, logged) => {
+    expect(pathOf(url)).toBe(logged)
+  })
+})

@@ -1,0 +1,215 @@
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createClock } from './clock'
+import { loadSettings, type ServerSettings } from './config'
+import { API_PREFIX, CODES, TEST_PREFIX, WS_PATH } from './constants'
+import type { ServerContext } from './context'
+import { createTestControl, Runtime, type TestControl } from './control'
+import { openDatabase, writeFlag, type Database } from './db'
+import { ApiError, fail } from './envelope'
+import { createH5Server } from './h5'
+import { registerAuthRoutes } from './routes/auth'
+import { registerFileRoutes, UPLOAD_LIMIT } from './routes/files'
+import { registerSystemRoutes } from './routes/system'
+import { registerTestControlRoutes } from './routes/test-control'
+import { registerUserRoutes } from './routes/user'
+import { Sessions } from './sessions'
+import { ImHub, registerImSocket } from './ws'
+
+export type { FaultSpec, TestControl, VersionRecord } from './control'
+
+export interface ServerOptions {
+  /** SQLite file; a new file (or one of another schema) is seeded. @default ':memory:' */
+  dbFile?: string
+  /** Exposes the test routes under "/__test__/" and enables `control`. @default false */
+  testControl?: boolean
+  /** Folder of the built client, served at "/" with the index page as SPA fallback. */
+  clientDist?: string
+  /** @default false */
+  logger?: boolean
+  /** Where log lines go when `logger` is on. @default standard output */
+  logStream?: { write(line: string): void }
+  /** The clock under the server's own (tests move it with `control.advanceClock`). */
+  now?: () => number
+  /** Access-token lifetime in ms. @default 2 h */
+  accessTokenLifetimeMs?: number
+  /** Switches the picture captcha of the login on (or off) at start; the seed has it off. */
+  captcha?: boolean
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<ServerSettings>
+}
+
+export interface ListenOptions {
+  /** @default '127.0.0.1' */
+  host?: string
+  /** @default 0 (a free port) */
+  port?: number
+  /** @default 0 (a free port) */
+  h5Port?: number
+}
+
+export interface OrvaneServer {
+  api: FastifyInstance
+  h5: FastifyInstance
+  listen(opts?: ListenOptions): Promise<{ url: string; h5Url: string }>
+  close(): Promise<void>
+  control: TestControl
+  hub: ImHub
+  settings: ServerSettings
+  /** The embedded database, for tests and tools. */
+  db: Database
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
+/** Tokens ride in socket and file queries, so no address is logged with its query. */
+function loggerOptions(
+  on: boolean | undefined,
+  stream: ServerOptions['logStream'],
+): FastifyServerOptions['logger'] {
+  if (!on) return false
+  return {
+    ...(stream ? { stream } : {}),
+    level: process.env.ORVANE_LOG_LEVEL ?? 'info',
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', '*.password', '*.token'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: pathOf(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+export async function createServer(options: ServerOptions = {}): Promise<OrvaneServer> {
+  const settings = { ...loadSettings(), ...options.settings }
+  const clock = createClock(options.now)
+  const store = openDatabase(options.dbFile ?? ':memory:', settings, clock.now)
+  if (options.captcha !== undefined) writeFlag(store.db, 'captcha_switch', options.captcha)
+  const sessions = new Sessions(store.db, clock.now, {
+    accessLifetime: options.accessTokenLifetimeMs,
+  })
+  const hub = new ImHub()
+  const runtime = new Runtime()
+  const logger = loggerOptions(options.logger, options.logStream)
+  const api = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
+  const ctx: ServerContext = { db: store.db, settings, clock, sessions, log: api.log }
+  const control = createTestControl({
+    enabled: options.testControl ?? false,
+    db: store.db,
+    reseed: () => {
+      hub.closeAll()
+      store.reset()
+    },
+    sessions,
+    clock,
+    runtime,
+  })
+
+  // Clients post JSON headers with no body at all; that is an empty record, not an error.
+  api.removeContentTypeParser('application/json')
+  api.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError(CODES.badRequest, '请求格式错误', 400), undefined)
+    }
+  })
+  await api.register(formbody)
+  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
+  await api.register(websocket)
+
+  api.addHook('onRequest', async (req, reply) => {
+    const path = pathOf(req.url)
+    const apiPath = path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) : null
+    if (apiPath === null && path !== WS_PATH) return
+    runtime.count(apiPath ?? WS_PATH)
+    const fault =
+      control.enabled && apiPath !== null ? runtime.takeFault(req.method, apiPath) : null
+    if (!fault) return
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.code === undefined && fault.status === undefined) return
+    const code = fault.code ?? `http_${fault.status}`
+    return reply.status(fault.status ?? 200).send(fail(code, fault.message ?? '服务暂不可用'))
+  })
+
+  api.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError)
+      return reply.status(error.status).send(fail(error.code, error.message))
+    const { statusCode: status = 500, message } = error as { statusCode?: number; message?: string }
+    if (status >= 400 && status < 500)
+      return reply.status(status).send(fail(CODES.badRequest, message || '请求格式错误'))
+    req.log.error({ err: error }, 'request failed')
+    return reply.status(500).send(fail(CODES.internal, '系统异常'))
+  })
+
+  await api.register(
+    async (scope) => {
+      await registerAuthRoutes(scope, ctx)
+      await registerUserRoutes(scope, ctx)
+      await registerFileRoutes(scope, ctx)
+      await registerSystemRoutes(scope, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+  await registerImSocket(api, ctx, hub)
+  if (control.enabled) await registerTestControlRoutes(api, control)
+
+  const dist = options.clientDist ? resolve(options.clientDist) : null
+  const haveClient = dist !== null && existsSync(resolve(dist, 'index.html'))
+  if (dist && haveClient) await api.register(fastifyStatic, { root: dist, prefix: '/' })
+
+  api.setNotFoundHandler((req, reply) => {
+    const path = pathOf(req.url)
+    const ownRoute = [API_PREFIX, TEST_PREFIX, WS_PATH].some(
+      (p) => path === p || path.startsWith(`${p}/`),
+    )
+    if (!ownRoute && haveClient && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.status(404).send(fail(CODES.notFound, '接口不存在'))
+  })
+
+  const h5 = createH5Server(logger)
+
+  return {
+    api,
+    h5,
+    control,
+    hub,
+    settings,
+    db: store.db,
+    async listen(opts = {}) {
+      const host = opts.host ?? '127.0.0.1'
+      await api.listen({ host, port: opts.port ?? 0 })
+      await h5.listen({ host, port: opts.h5Port ?? 0 })
+      const url = (app: FastifyInstance) => {
+        const address = app.server.address()
+        const port = typeof address === 'object' && address ? address.port : 0
+        return `http://${host}:${port}`
+      }
+      return { url: url(api), h5Url: url(h5) }
+    },
+    async close() {
+      hub.closeAll()
+      await api.close()
+      await h5.close()
+      store.close()
+    },
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * Tables of the stand-in server. The schema version is kept in `user_version`; a database
+ * of another version is rebuilt from the seed (demo data only, nothing to migrate).
+ */
+export const SCHEMA_VERSION = 1
+
+export const SCHEMA = `
+CREATE TABLE tenant (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  is_operator INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE user (
+  id TEXT PRIMARY KEY,
+  account TEXT NOT NULL UNIQUE,
+  fullname TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  mobile TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '',
+  weixin TEXT NOT NULL DEFAULT '',
+  duty TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  photo TEXT,
+  sms_login INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE user_tenant (
+  user_id TEXT NOT NULL REFERENCES user(id),
+  tenant_id TEXT NOT NULL REFERENCES tenant(id),
+  current_org_id TEXT,
+  unread_msg_num INTEGER NOT NULL DEFAULT 0,
+  sn INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, tenant_id)
+);
+CREATE TABLE org (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL REFERENCES tenant(id),
+  parent_id TEXT,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  sn INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX org_tenant ON org (tenant_id, parent_id);
+CREATE TABLE user_org (
+  user_id TEXT NOT NULL REFERENCES user(id),
+  org_id TEXT NOT NULL REFERENCES org(id),
+  tenant_id TEXT NOT NULL,
+  is_master INTEGER NOT NULL DEFAULT 0,
+  post_name TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (user_id, org_id)
+);
+CREATE INDEX user_org_tenant ON user_org (tenant_id, user_id);
+CREATE TABLE role (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE user_role (
+  user_id TEXT NOT NULL,
+  role_id TEXT NOT NULL REFERENCES role(id),
+  PRIMARY KEY (user_id, role_id)
+);
+CREATE TABLE menu (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  parent_id TEXT,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  role_code TEXT,
+  sn INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX menu_tenant ON menu (tenant_id, parent_id);
+CREATE TABLE button_permission (
+  tenant_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  role_code TEXT
+);
+CREATE TABLE file (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  owner_id TEXT,
+  name TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  data BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE login_attempt (
+  code_digest TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user(id),
+  sms_required INTEGER NOT NULL,
+  sms_verified INTEGER NOT NULL DEFAULT 0,
+  weak_password INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE sms_code (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose TEXT NOT NULL,
+  attempt_digest TEXT,
+  user_id TEXT,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_code_attempt ON sms_code (attempt_digest);
+CREATE TABLE captcha (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE session (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user(id),
+  tenant_id TEXT NOT NULL,
+  access_digest TEXT NOT NULL UNIQUE,
+  access_expires INTEGER NOT NULL,
+  refresh_digest TEXT NOT NULL UNIQUE,
+  refresh_expires INTEGER NOT NULL,
+  unique_code TEXT NOT NULL,
+  weak_password INTEGER NOT NULL DEFAULT 0,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE spent_refresh (
+  refresh_digest TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL
+);
+CREATE TABLE push_client (
+  user_id TEXT NOT NULL,
+  tenant_id TEXT NOT NULL,
+  client_id TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, tenant_id, client_id)
+);
+CREATE TABLE dict (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  dict_key TEXT NOT NULL,
+  parent_id TEXT,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  type_code TEXT NOT NULL DEFAULT '',
+  sn INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX dict_key ON dict (tenant_id, dict_key);
+CREATE TABLE cust_dialog (
+  tenant_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  source TEXT NOT NULL,
+  definition TEXT NOT NULL,
+  PRIMARY KEY (tenant_id, code)
+);
+CREATE TABLE app_version (
+  type TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  yybbh INTEGER NOT NULL,
+  gxsm TEXT NOT NULL,
+  sfqzgx INTEGER NOT NULL DEFAULT 0,
+  sfrgx INTEGER NOT NULL DEFAULT 0,
+  yybdz TEXT NOT NULL
+);
+CREATE TABLE guide_page (
+  id TEXT PRIMARY KEY,
+  display_image_ TEXT NOT NULL,
+  left_button_diagram_ TEXT NOT NULL,
+  right_button_diagram_ TEXT NOT NULL,
+  share_pictures_ TEXT NOT NULL,
+  share_type_ TEXT NOT NULL,
+  share_redirect_address_ TEXT NOT NULL,
+  copy_writing_sharing_ TEXT NOT NULL,
+  sn INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE setting (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`

@@ -1,0 +1,300 @@
+/** The demo organisation: two customer tenants of the platform, their people and menus. */
+
+export interface DemoTenant {
+  id: string
+  name: string
+  company: string
+}
+
+export interface DemoOrg {
+  id: string
+  name: string
+  children?: DemoOrg[]
+}
+
+export interface DemoMembership {
+  tenant: string
+  /** Org ids; the first is the master org and the current one at start. */
+  orgs: string[]
+  post: string
+  roles: string[]
+  unread?: number
+}
+
+export interface DemoUser {
+  id: string
+  account: string
+  fullname: string
+  sex: '男' | '女'
+  password: string
+  smsLogin?: boolean
+  /** What the account demonstrates; printed at start and listed in the README. */
+  demo?: string
+  memberships: DemoMembership[]
+}
+
+export interface DemoMenu {
+  code: string
+  name: string
+  url?: string
+  role?: string
+  children?: DemoMenu[]
+}
+
+export const DEMO_TENANTS: DemoTenant[] = [
+  { id: 'huaxin', name: '华信科技', company: '华信科技有限公司' },
+  { id: 'yuanfeng', name: '远丰集团', company: '远丰集团股份有限公司' },
+]
+
+export const OPERATOR_TENANT = { name: 'Orvane 平台', company: 'Orvane 平台运营中心' }
+
+export const DEMO_ORGS: Record<string, DemoOrg> = {
+  huaxin: {
+    id: 'hx',
+    name: '华信科技有限公司',
+    children: [
+      {
+        id: 'hx_rd',
+        name: '研发中心',
+        children: [
+          { id: 'hx_rd_fe', name: '前端组' },
+          { id: 'hx_rd_be', name: '后端组' },
+        ],
+      },
+      { id: 'hx_fin', name: '财务部' },
+      { id: 'hx_hr', name: '人力资源部' },
+      { id: 'hx_mkt', name: '市场部' },
+    ],
+  },
+  yuanfeng: {
+    id: 'yf',
+    name: '远丰集团股份有限公司',
+    children: [
+      { id: 'yf_ops', name: '运营部' },
+      { id: 'yf_sales', name: '销售部' },
+      { id: 'yf_fin', name: '财务部' },
+    ],
+  },
+}
+
+export const DEMO_ROLES = [
+  { code: 'employee', name: '普通员工' },
+  { code: 'financeManager', name: '财务主管' },
+  { code: 'hrManager', name: '人资主管' },
+  { code: 'performanceManager', name: '绩效管理员' },
+] as const
+
+const DEMO_PASSWORD = 'demo1234'
+
+export const DEMO_USERS: DemoUser[] = [
+  {
+    id: '1001',
+    account: 'zhangwei',
+    fullname: '张伟',
+    sex: '男',
+    password: DEMO_PASSWORD,
+    demo: '单租户，直接登录（两个部门，可切换部门）',
+    memberships: [
+      {
+        tenant: 'huaxin',
+        orgs: ['hx_rd', 'hx_fin'],
+        post: '技术总监',
+        roles: ['employee', 'financeManager', 'performanceManager'],
+      },
+    ],
+  },
+  {
+    id: '1002',
+    account: 'lina',
+    fullname: '李娜',
+    sex: '女',
+    password: DEMO_PASSWORD,
+    demo: '多租户，登录时选择组织',
+    memberships: [
+      { tenant: 'huaxin', orgs: ['hx_mkt'], post: '市场经理', roles: ['employee'], unread: 3 },
+      {
+        tenant: 'yuanfeng',
+        orgs: ['yf_sales'],
+        post: '销售总监',
+        roles: ['employee', 'hrManager'],
+        unread: 12,
+      },
+    ],
+  },
+  {
+    id: '1003',
+    account: 'wangfang',
+    fullname: '王芳',
+    sex: '女',
+    password: DEMO_PASSWORD,
+    smsLogin: true,
+    demo: '需短信验证码（验证码打印在服务器日志）',
+    memberships: [
+      { tenant: 'huaxin', orgs: ['hx_hr'], post: '人事专员', roles: ['employee', 'hrManager'] },
+    ],
+  },
+  {
+    id: '1004',
+    account: 'liuyang',
+    fullname: '刘洋',
+    sex: '男',
+    password: '123456',
+    demo: '弱密码，登录后提示修改密码',
+    memberships: [
+      { tenant: 'huaxin', orgs: ['hx_rd_fe'], post: '前端工程师', roles: ['employee'] },
+    ],
+  },
+  {
+    id: '1005',
+    account: 'chenjing',
+    fullname: '陈静',
+    sex: '女',
+    password: DEMO_PASSWORD,
+    demo: '图形验证码演示（以 --captcha 启动，或由测试控制打开）',
+    memberships: [
+      { tenant: 'huaxin', orgs: ['hx_rd_be'], post: '后端工程师', roles: ['employee'] },
+    ],
+  },
+  ...(
+    [
+      ['1006', 'zhaolei', '赵磊', '男', 'huaxin', 'hx_rd_be', '后端工程师'],
+      ['1007', 'sunli', '孙丽', '女', 'huaxin', 'hx_fin', '会计'],
+      ['1008', 'zhoujie', '周杰', '男', 'yuanfeng', 'yf_ops', '运营专员'],
+      ['1009', 'wumin', '吴敏', '女', 'yuanfeng', 'yf_fin', '出纳'],
+      ['1010', 'zhenghao', '郑浩', '男', 'yuanfeng', 'yf_sales', '销售代表'],
+      ['1012', 'hejun', '何军', '男', 'yuanfeng', 'yf', '总经理'],
+    ] as const
+  ).map(([id, account, fullname, sex, tenant, org, post]): DemoUser => ({
+    id,
+    account,
+    fullname,
+    sex,
+    password: DEMO_PASSWORD,
+    memberships: [{ tenant, orgs: [org], post, roles: ['employee'] }],
+  })),
+  {
+    id: '1011',
+    account: 'huangting',
+    fullname: '黄婷',
+    sex: '女',
+    password: DEMO_PASSWORD,
+    memberships: [
+      { tenant: 'huaxin', orgs: ['hx_mkt'], post: '市场专员', roles: ['employee'] },
+      { tenant: 'yuanfeng', orgs: ['yf_ops'], post: '运营专员', roles: ['employee'] },
+    ],
+  },
+]
+
+const card = (code: string, name: string): DemoMenu => ({ code, name })
+
+export const DEMO_MENUS: DemoMenu[] = [
+  {
+    code: 'cockpit_my',
+    name: '我的',
+    children: [
+      card('cockpit-my-kq-stats', '我的考勤'),
+      card('cockpit-my-salary-stats', '我的薪资'),
+      card('cockpit-my-work-stats', '我的工作'),
+    ],
+  },
+  {
+    code: 'cockpit_finance',
+    name: '财务',
+    role: 'financeManager',
+    children: [
+      card('cockpit-finance-assets-stats', '资产统计'),
+      card('cockpit-finance-profit-stats', '利润统计'),
+      card('cockpit-finance-balance-stats', '收支统计'),
+    ],
+  },
+  {
+    code: 'cockpit_hr',
+    name: '人资',
+    role: 'hrManager',
+    children: [
+      card('cockpit-hr-attendance-stats', '考勤统计'),
+      card('cockpit-hr-org-attendance-stats', '部门考勤'),
+      card('cockpit-hr-resource-stats', '人力资源'),
+      card('cockpit-hr-org-resource-stats', '部门人力'),
+    ],
+  },
+  { code: 'cockpit_jx', name: '绩效', children: [card('cockpit-jx-dashboard', '绩效看板')] },
+  {
+    code: 'myApplication',
+    name: '我的应用',
+    children: [
+      { code: 'approval', name: '审批中心', url: '/uni_h5/index.html#/approval' },
+      { code: 'knowledge', name: '知识库', url: '/uni_h5/index.html#/knowledge' },
+      { code: 'VRDN', name: '资产监管', url: '/uni_h5/index.html#/assets' },
+    ],
+  },
+  { code: 'workgroup_app', name: '工作组', url: '/uni_h5/index.html#/workgroup' },
+]
+
+export const DEMO_BUTTONS = [
+  'homepage_app_workPlan',
+  'homepage_app_schedule',
+  'homepage_app_aiChat',
+  'assets_manager_inventory',
+]
+
+export interface DemoDictEntry {
+  code: string
+  name: string
+  children?: DemoDictEntry[]
+}
+
+export const DEMO_DICTS: { key: string; name: string; entries: DemoDictEntry[] }[] = [
+  {
+    key: 'sex',
+    name: '性别',
+    entries: [
+      { code: '男', name: '男' },
+      { code: '女', name: '女' },
+    ],
+  },
+  {
+    key: 'flowType',
+    name: '流程分类',
+    entries: [
+      {
+        code: 'xzl',
+        name: '行政类',
+        children: [
+          { code: 'qj', name: '请假' },
+          { code: 'cc', name: '出差' },
+        ],
+      },
+      {
+        code: 'cwl',
+        name: '财务类',
+        children: [
+          { code: 'bx', name: '报销' },
+          { code: 'jk', name: '借款' },
+        ],
+      },
+      { code: 'rsl', name: '人事类' },
+    ],
+  },
+  {
+    key: 'messageType',
+    name: '消息类型',
+    entries: [
+      { code: 'workTask', name: '工作任务' },
+      { code: 'bpm', name: '流程审批' },
+      { code: 'schedule', name: '日程' },
+      { code: 'jx', name: '绩效' },
+      { code: 'notice', name: '公告' },
+      { code: 'system', name: '系统消息' },
+    ],
+  },
+  {
+    key: 'gglx',
+    name: '公告类型',
+    entries: [
+      { code: 'tz', name: '通知' },
+      { code: 'zd', name: '制度' },
+      { code: 'xw', name: '新闻' },
+    ],
+  },
+]

@@ -1,0 +1,208 @@
+import type { Database } from 'better-sqlite3'
+import type { ServerSettings } from '../config'
+import { avatarPng, gradientPng, pngSize } from '../images'
+import { hashPassword, randomToken } from '../security'
+import { DIALOG_DEFINITIONS } from '../dialogs'
+import {
+  DEMO_BUTTONS,
+  DEMO_DICTS,
+  DEMO_MENUS,
+  DEMO_ORGS,
+  DEMO_ROLES,
+  DEMO_TENANTS,
+  DEMO_USERS,
+  OPERATOR_TENANT,
+  type DemoDictEntry,
+  type DemoMenu,
+  type DemoOrg,
+} from './seed-data'
+
+// Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
+const seedHashes = new Map<string, string>()
+function demoHash(password: string): string {
+  let hash = seedHashes.get(password)
+  if (!hash) seedHashes.set(password, (hash = hashPassword(password)))
+  return hash
+}
+
+export function insertFile(
+  db: Database,
+  file: { tenantId: string; ownerId: string | null; name: string; mime: string; data: Buffer },
+  now: number,
+): string {
+  const id = randomToken(16)
+  const size = file.mime === 'image/png' ? pngSize(file.data) : null
+  db.prepare(
+    `INSERT INTO file (id, tenant_id, owner_id, name, mime, size, width, height, data, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    file.tenantId,
+    file.ownerId,
+    file.name,
+    file.mime,
+    file.data.length,
+    size?.width ?? null,
+    size?.height ?? null,
+    file.data,
+    now,
+  )
+  return id
+}
+
+function seedOrgs(db: Database, tenantId: string, root: DemoOrg): void {
+  const insert = db.prepare(
+    'INSERT INTO org (id, tenant_id, parent_id, code, name, sn) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const walk = (org: DemoOrg, parent: string | null, sn: number) => {
+    insert.run(org.id, tenantId, parent, org.id, org.name, sn)
+    org.children?.forEach((child, i) => walk(child, org.id, i + 1))
+  }
+  walk(root, null, 1)
+}
+
+function seedMenus(db: Database, tenantId: string): void {
+  const insert = db.prepare(
+    `INSERT INTO menu (id, tenant_id, parent_id, code, name, url, role_code, sn)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const walk = (menu: DemoMenu, parent: string | null, sn: number) => {
+    const id = `${tenantId}_menu_${menu.code}`
+    insert.run(id, tenantId, parent, menu.code, menu.name, menu.url ?? '', menu.role ?? null, sn)
+    menu.children?.forEach((child, i) => walk(child, id, i + 1))
+  }
+  DEMO_MENUS.forEach((menu, i) => walk(menu, null, i + 1))
+  const button = db.prepare('INSERT INTO button_permission (tenant_id, code) VALUES (?, ?)')
+  for (const code of DEMO_BUTTONS) button.run(tenantId, code)
+}
+
+function seedDicts(db: Database, tenantId: string): void {
+  const insert = db.prepare(
+    `INSERT INTO dict (id, tenant_id, dict_key, parent_id, code, name, type_code, sn)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const dict of DEMO_DICTS) {
+    const rootId = `${tenantId}_dict_${dict.key}`
+    insert.run(rootId, tenantId, dict.key, null, dict.key, dict.name, dict.key, 0)
+    const walk = (entry: DemoDictEntry, parent: string, typeCode: string, sn: number) => {
+      const id = `${rootId}_${entry.code}`
+      insert.run(id, tenantId, dict.key, parent, entry.code, entry.name, typeCode, sn)
+      entry.children?.forEach((child, i) => walk(child, id, entry.code, i + 1))
+    }
+    dict.entries.forEach((entry, i) => walk(entry, rootId, dict.key, i + 1))
+  }
+  const dialog = db.prepare(
+    'INSERT INTO cust_dialog (tenant_id, code, source, definition) VALUES (?, ?, ?, ?)',
+  )
+  for (const def of DIALOG_DEFINITIONS)
+    dialog.run(tenantId, def.definition.code, def.source, JSON.stringify(def.definition))
+}
+
+function seedUsers(db: Database, now: number): void {
+  const user = db.prepare(
+    `INSERT INTO user (id, account, fullname, password_hash, mobile, email, sex, duty, photo, sms_login)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const member = db.prepare(
+    `INSERT INTO user_tenant (user_id, tenant_id, current_org_id, unread_msg_num, sn)
+     VALUES (?, ?, ?, ?, ?)`,
+  )
+  const inOrg = db.prepare(
+    'INSERT INTO user_org (user_id, org_id, tenant_id, is_master, post_name) VALUES (?, ?, ?, ?, ?)',
+  )
+  const hasRole = db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)')
+  DEMO_USERS.forEach((u, index) => {
+    const first = u.memberships[0]
+    const photo = insertFile(
+      db,
+      {
+        tenantId: first.tenant,
+        ownerId: u.id,
+        name: `${u.account}.png`,
+        mime: 'image/png',
+        data: avatarPng(u.account),
+      },
+      now,
+    )
+    user.run(
+      u.id,
+      u.account,
+      u.fullname,
+      demoHash(u.password),
+      `138${String(index + 1).padStart(8, '0')}`,
+      `${u.account}@orvane.example`,
+      u.sex,
+      first.post,
+      photo,
+      u.smsLogin ? 1 : 0,
+    )
+    u.memberships.forEach((m, sn) => {
+      member.run(u.id, m.tenant, m.orgs[0], m.unread ?? 0, sn)
+      m.orgs.forEach((org, i) => inOrg.run(u.id, org, m.tenant, i === 0 ? 1 : 0, m.post))
+      for (const role of m.roles) hasRole.run(u.id, `${m.tenant}_role_${role}`)
+    })
+  })
+}
+
+function seedGuide(db: Database, operator: string, now: number): void {
+  const picture = (name: string, w: number, h: number, top: number[], bottom: number[]) => {
+    const id = insertFile(
+      db,
+      {
+        tenantId: operator,
+        ownerId: null,
+        name,
+        mime: 'image/png',
+        data: gradientPng(
+          w,
+          h,
+          top as [number, number, number],
+          bottom as [number, number, number],
+        ),
+      },
+      now,
+    )
+    return JSON.stringify([{ id, name }])
+  }
+  db.prepare(
+    `INSERT INTO guide_page (id, display_image_, left_button_diagram_, right_button_diagram_,
+       share_pictures_, share_type_, share_redirect_address_, copy_writing_sharing_, sn)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+  ).run(
+    'guide_1',
+    picture('guide-background.png', 270, 585, [36, 99, 235], [14, 165, 233]),
+    picture('guide-start.png', 160, 48, [255, 255, 255], [226, 232, 240]),
+    picture('guide-share.png', 160, 48, [250, 204, 21], [234, 179, 8]),
+    picture('guide-share-picture.png', 200, 200, [16, 185, 129], [5, 150, 105]),
+    '0',
+    'https://orvane.example/',
+    'Orvane 移动办公，随时随地',
+  )
+}
+
+/** Fills an empty schema with the demo organisation. */
+export function seed(db: Database, settings: ServerSettings, now: number): void {
+  const tenant = db.prepare(
+    'INSERT INTO tenant (id, name, company_name, is_operator) VALUES (?, ?, ?, ?)',
+  )
+  tenant.run(settings.operatorTenant, OPERATOR_TENANT.name, OPERATOR_TENANT.company, 1)
+  const role = db.prepare('INSERT INTO role (id, tenant_id, code, name) VALUES (?, ?, ?, ?)')
+  for (const t of DEMO_TENANTS) {
+    tenant.run(t.id, t.name, t.company, 0)
+    seedOrgs(db, t.id, DEMO_ORGS[t.id])
+    for (const r of DEMO_ROLES) role.run(`${t.id}_role_${r.code}`, t.id, r.code, r.name)
+    seedMenus(db, t.id)
+    seedDicts(db, t.id)
+  }
+  seedUsers(db, now)
+  seedGuide(db, settings.operatorTenant, now)
+  const version = db.prepare(
+    `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
+     VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,
+  )
+  version.run('apk', 'https://orvane.example/download/orvane.apk')
+  version.run('ipa', 'https://orvane.example/download/orvane.ipa')
+  const setting = db.prepare('INSERT INTO setting (key, value) VALUES (?, ?)')
+  setting.run('captcha_switch', '0')
+  setting.run('guide_enabled', '0')
+}

@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { H5_SAMPLE_PATH } from './constants'
+
+const SAMPLE_SCRIPT_PATH = '/uni_h5/sample.js'
+
+const PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>H5 示例应用</title>
+<style>
+  body { font: 15px/1.5 system-ui, sans-serif; margin: 16px; color: #1f2937; }
+  h1 { font-size: 18px; }
+  dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 12px; }
+  dt { color: #6b7280; }
+  dd { margin: 0; word-break: break-all; }
+</style>
+</head>
+<body>
+<h1>H5 示例应用</h1>
+<p id="hash"></p>
+<dl id="query"></dl>
+<p id="empty" hidden>地址中没有参数</p>
+<script src="${SAMPLE_SCRIPT_PATH}"></script>
+</body>
+</html>
+`
+
+// Values are put in as text, never as markup; the token is shown shortened.
+const SCRIPT = `(() => {
+  const list = document.getElementById('query')
+  const params = new URLSearchParams(location.search)
+  let count = 0
+  for (const [key, value] of params) {
+    count++
+    const dt = document.createElement('dt')
+    const dd = document.createElement('dd')
+    dt.textContent = key
+    dd.textContent = key === '_token' && value.length > 8 ? value.slice(0, 4) + '…' + value.slice(-4) : value
+    dd.dataset.key = key
+    list.append(dt, dd)
+  }
+  document.getElementById('empty').hidden = count > 0
+  document.getElementById('hash').textContent = location.hash ? '页面：' + location.hash.slice(1) : ''
+})()
+`
+
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:",
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'cache-control': 'no-store',
+}
+
+/** The server of the H5 business pages, on an origin of its own. */
+export function createH5Server(logger: FastifyServerOptions['logger']): FastifyInstance {
+  const h5 = Fastify({ logger })
+  h5.get(H5_SAMPLE_PATH, async (_req, reply) =>
+    reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(PAGE),
+  )
+  h5.get(SAMPLE_SCRIPT_PATH, async (_req, reply) =>
+    reply.headers(SECURITY_HEADERS).type('text/javascript; charset=utf-8').send(SCRIPT),
+  )
+  return h5
+}

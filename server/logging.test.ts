@@ -1,0 +1,26 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { PATHS } from './constants'
+import { startServer, type Harness } from './test-helpers'
+
+const lines: string[] = []
+let h: Harness
+beforeAll(async () => {
+  h = await startServer({ logger: true, logStream: { write: (line) => lines.push(line) } })
+})
+afterAll(() => h.close())
+
+it('logs the SMS code and the paths, but no token, password or query', async () => {
+  const t = await h.login('wangfang')
+  await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+  await h.call(`/thumbnail/get?fileId=secret-id&ab_tenant_alias=huaxin`)
+  await h.server.api
+    .injectWS(`/ws/?token=${t.access_token}&ab_tenant_alias=huaxin`)
+    .then((s) => s.terminate())
+  const log = lines.join('')
+  const code = h.server.control.lastSmsCode({ account: 'wangfang' }) ?? ''
+  expect(log).toContain(`短信验证码 ${code}`)
+  expect(log).toContain('"url":"/viz-api/ab-org/user/getUserInfo"')
+  expect(log).toContain('"url":"/ws/"')
+  for (const secret of [t.access_token, t.refresh_token, h.enc('demo1234'), 'Bearer', 'secret-id'])
+    expect(log).not.toContain(secret)
+})

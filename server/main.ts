@@ -1,0 +1,56 @@
+import { resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { createServer } from './app'
+import { DEMO_USERS } from './db/seed-data'
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8360' },
+    'h5-port': { type: 'string', default: '8361' },
+    'test-control': { type: 'boolean', default: false },
+    db: { type: 'string', default: ':memory:' },
+    captcha: { type: 'boolean', default: false },
+    dev: { type: 'boolean', default: false },
+  },
+})
+
+const testControl = values['test-control'] || process.env.ORVANE_TEST_CONTROL === '1'
+const root = resolve(import.meta.dirname, '..')
+
+const server = await createServer({
+  dbFile: values.db === ':memory:' ? ':memory:' : resolve(values.db),
+  testControl,
+  clientDist: resolve(root, 'dist'),
+  logger: true,
+  captcha: values.captcha || undefined,
+})
+
+const { url, h5Url } = await server.listen({
+  host: '127.0.0.1',
+  port: Number(values.port),
+  h5Port: Number(values['h5-port']),
+})
+
+const rows = DEMO_USERS.filter((u) => u.demo).map(
+  (u) => `  ${u.account.padEnd(10)} ${u.password.padEnd(10)} ${u.fullname}  ${u.demo}`,
+)
+process.stdout.write(
+  [
+    '',
+    `Orvane stand-in server   app + API: ${url}   (API under ${url}/viz-api)`,
+    `H5 pages:                ${h5Url}/uni_h5/index.html`,
+    testControl ? `Test control:            ${url}/__test__/` : 'Test control:            off',
+    '',
+    'Demo logins (account / password / what it shows):',
+    ...rows,
+    '  other people of the demo organisation: see server/README.md (password demo1234)',
+    '',
+  ].join('\n') + '\n',
+)
+
+const stop = async () => {
+  await server.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

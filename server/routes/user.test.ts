@@ -1,0 +1,203 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODES, PASSWORD_RULE, PATHS } from '../constants'
+import { startServer, type Harness } from '../test-helpers'
+import type { MenuNode, OrgRef } from '../users'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startServer()
+})
+afterAll(() => h.close())
+beforeEach(() => h.server.control.reset())
+
+interface AppUserMsg {
+  userMenuList: MenuNode[]
+  buttonPermission: Record<string, boolean>
+  currentOrg: OrgRef
+  orgList: OrgRef[]
+}
+
+const codesOf = (nodes: MenuNode[]): string[] =>
+  nodes.flatMap((n) => [n.code, ...codesOf(n.children)])
+
+async function as(account: string, tenant?: string) {
+  const t = await h.login(account, account === 'liuyang' ? '123456' : 'demo1234', tenant)
+  const get = <T>(path: string, json?: unknown) =>
+    h.call<T>(path, { token: t.access_token, tenant: t.tenant, json }).then((r) => r.body)
+  return { t, get }
+}
+
+describe('user record and menus', () => {
+  it('gives the user of the header tenant with roles and departments', async () => {
+    const { get } = await as('zhangwei')
+    const info = (await get<Record<string, unknown>>(PATHS.userInfo)).data ?? {}
+    expect(info).toMatchObject({
+      id: '1001',
+      account: 'zhangwei',
+      fullname: '张伟',
+      tenantId: 'huaxin',
+    })
+    expect(info).not.toHaveProperty('password_hash')
+    expect(info.orgRelationList).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'userRole', roleCode: 'performanceManager' }),
+        expect.objectContaining({ type: 'groupUser', groupId: 'hx_rd', postName: '技术总监' }),
+      ]),
+    )
+  })
+
+  it.each([
+    ['zhangwei', 'huaxin', ['cockpit_finance', 'cockpit-finance-profit-stats'], ['cockpit_hr']],
+    ['lina', 'yuanfeng', ['cockpit_hr', 'cockpit-hr-org-resource-stats'], ['cockpit_finance']],
+    ['lina', 'huaxin', ['cockpit_my', 'cockpit-jx-dashboard'], ['cockpit_hr', 'cockpit_finance']],
+  ])('grants %s in %s the menus of their roles', async (account, tenant, has, lacks) => {
+    const { get } = await as(account, tenant)
+    const msg = (await get<AppUserMsg>(PATHS.appUserMsg)).data
+    const codes = codesOf(msg?.userMenuList ?? [])
+    expect(codes).toEqual(expect.arrayContaining(has))
+    for (const code of lacks) expect(codes).not.toContain(code)
+    expect(msg?.buttonPermission.homepage_app_aiChat).toBe(true)
+  })
+
+  it("switches the department among the user's own only", async () => {
+    const { get, t } = await as('zhangwei')
+    const before = (await get<AppUserMsg>(PATHS.appUserMsg)).data
+    expect(before?.currentOrg.groupCode).toBe('hx_rd')
+    expect(before?.orgList.map((o) => o.groupCode)).toEqual(['hx_rd', 'hx_fin'])
+    const res = await get(`/ab-bpm/sys/userResource/switchOrg/hx_fin?t=${Date.now()}`)
+    expect(res).toEqual({ code: CODES.success, message: '切换成功', isOk: true })
+    expect((await get<AppUserMsg>(PATHS.appUserMsg)).data?.currentOrg.groupName).toBe('财务部')
+    const foreign = await h.call('/ab-bpm/sys/userResource/switchOrg/hx_hr', {
+      token: t.access_token,
+      tenant: 'huaxin',
+    })
+    expect(foreign.body.code).toBe(CODES.orgForbidden)
+  })
+
+  it('names the company of the header tenant', async () => {
+    const { t } = await as('lina')
+    const name = (tenant: string) =>
+      h
+        .call(PATHS.companyName, { token: t.access_token, tenant, json: {} })
+        .then((r) => r.body.data)
+    expect(await name('huaxin')).toBe('华信科技有限公司')
+    expect(await name('yuanfeng')).toBe('远丰集团股份有限公司')
+  })
+})
+
+describe('tenants', () => {
+  it('switches to a tenant of the caller and answers without data', async () => {
+    const { get } = await as('lina')
+    expect(await get('/ab-bpm/sys/tenant/switchTo/yuanfeng')).toEqual({
+      code: CODES.success,
+      message: '切换成功',
+      isOk: true,
+    })
+    const other = await as('zhangwei')
+    expect((await other.get('/ab-bpm/sys/tenant/switchTo/yuanfeng')).code).toBe(
+      CODES.tenantForbidden,
+    )
+  })
+
+  it('lists the tenants of an account, with unread counts only for the account itself', async () => {
+    const find = (token?: string) =>
+      h.call<{ unreadMsgNum: number }[]>(PATHS.findTenants, { form: { account: ' lina ' }, token })
+    expect((await find()).body.data?.map((t) => t.unreadMsgNum)).toEqual([0, 0])
+    const { t } = await as('lina')
+    expect((await find(t.access_token)).body.data?.map((t) => t.unreadMsgNum)).toEqual([3, 12])
+    const unknown = await h.call(PATHS.findTenants, { form: { account: 'nobody' } })
+    expect(unknown.body.data).toEqual([])
+  })
+})
+
+describe('password', () => {
+  it('hands out its rule before login', async () => {
+    const res = await h.call(PATHS.passwordRule)
+    expect(res.body.data).toEqual({ [PASSWORD_RULE.pattern]: PASSWORD_RULE.message })
+  })
+
+  const change = (token: string, fields: Record<string, string>) =>
+    h.call(PATHS.passwordUpdate, {
+      token,
+      tenant: 'huaxin',
+      json: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, h.enc(v)])),
+    })
+
+  it.each([
+    [
+      'a wrong old password',
+      { oldPassword: 'nope1234', newPassword: 'fresh2026' },
+      CODES.oldPasswordError,
+    ],
+    ['a weak new password', { oldPassword: '123456', newPassword: 'abc' }, CODES.passwordRule],
+    [
+      'a repetition that differs',
+      { oldPassword: '123456', newPassword: 'fresh2026', confirmPassword: 'fresh2027' },
+      CODES.badRequest,
+    ],
+  ])('refuses %s', async (_label, fields, code) => {
+    const { t } = await as('liuyang')
+    expect((await change(t.access_token, fields)).body.code).toBe(code)
+  })
+
+  it('refuses passwords sent in clear', async () => {
+    const { t } = await as('liuyang')
+    const res = await h.call(PATHS.passwordUpdate, {
+      token: t.access_token,
+      tenant: 'huaxin',
+      json: { oldPassword: '123456', newPassword: 'fresh2026' },
+    })
+    expect(res.body.code).toBe(CODES.badRequest)
+  })
+
+  it('changes it, keeps this session and ends the others', async () => {
+    const { t } = await as('liuyang')
+    const other = await as('liuyang')
+    const res = await change(t.access_token, {
+      oldPassword: '123456',
+      newPassword: 'fresh2026',
+      confirmPassword: 'fresh2026',
+    })
+    expect(res.body.isOk).toBe(true)
+    const info = (token: string) => h.call(PATHS.userInfo, { token, tenant: 'huaxin' })
+    expect((await info(t.access_token)).body.code).toBe(CODES.success)
+    expect((await info(other.t.access_token)).body.code).toBe(CODES.tokenInvalid)
+    expect((await h.preLogin('liuyang', '123456')).body.code).toBe(CODES.loginFailed)
+    const fresh = await h.login('liuyang', 'fresh2026')
+    expect(fresh.extendData.isWeakPassword).toBe(false)
+  })
+})
+
+describe('profile edit', () => {
+  it('changes the editable fields of the caller only', async () => {
+    const { get } = await as('zhangwei')
+    const res = await get(PATHS.saveUserInfo, {
+      id: '1002',
+      fullname: '冒名',
+      mobile: '13000000000',
+      email: 'zw@orvane.example',
+      sex: '女',
+    })
+    expect(res.isOk).toBe(true)
+    const info = (await get<Record<string, string>>(PATHS.userInfo)).data
+    expect(info).toMatchObject({
+      fullname: '张伟',
+      mobile: '13800000001',
+      email: 'zw@orvane.example',
+      sex: '女',
+    })
+    const lina = await as('lina')
+    expect((await lina.get<Record<string, string>>(PATHS.userInfo)).data?.email).toBe(
+      'lina@orvane.example',
+    )
+  })
+
+  it.each([
+    ['a sex outside the two', { sex: '未知' }],
+    ['a malformed e-mail', { email: 'nope' }],
+    ["a photo that is not the caller's", { photo: 'someone-else' }],
+  ])('refuses %s', async (_label, fields) => {
+    const { get } = await as('zhangwei')
+    expect((await get(PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
+  })
+})

@@ -1,0 +1,4 @@
+export { loginApi } from './login'
+export { userApi } from './user'
+export { parseTenantList, isUserInfo } from './types'
+export type * from './types'

@@ -1,0 +1,110 @@
+import * as v from 'valibot'
+import type { TenantInfo } from '../utils/auth'
+
+export type { TenantInfo }
+export type { TokenResult } from '../http'
+
+/** One of the user's org relations, as `roles` keeps it. */
+export interface RoleEntry {
+  roleId: string
+  roleName: string
+  type: string
+  roleCode: string
+}
+
+/** The user record as the server gives it; the session reads a few members. */
+export interface UserInfo {
+  id?: string
+  account?: string
+  fullname?: string
+  /** A server file id; empty or null when the user has no picture. */
+  photo?: string | null
+  mobile?: string
+  email?: string
+  tenantId?: string
+  orgRelationList?: RoleEntry[]
+  [key: string]: unknown
+}
+
+export interface MenuNode {
+  code?: string
+  url?: string
+  name?: string
+  children?: MenuNode[]
+}
+
+export interface OrgInfo {
+  groupId: string
+  groupCode: string
+  groupName: string
+}
+
+/** The menu and permission record; `menuCodes` is added by the session store. */
+export interface AppUserMsg {
+  userMenuList?: MenuNode[]
+  menuCodes?: string[]
+  buttonPermission?: Record<string, unknown>
+  currentOrg?: OrgInfo
+  orgList?: OrgInfo[]
+  [key: string]: unknown
+}
+
+export interface PreLoginForm {
+  userName: string
+  /** Already encrypted. */
+  password: string
+  captcha: string
+  uniqueCode: string | null
+  clientId: string
+  /** Already encrypted. */
+  clientSecret: string
+  grantType: 'password'
+  signature: string
+  captchaEnabled: boolean
+}
+
+export interface PreLoginReply {
+  code: string
+  validPhone: boolean
+  phoneNumber: string
+  tenantList: TenantInfo[]
+}
+
+export interface ConfirmLoginForm {
+  loginCode: string
+  clientId: string
+  /** Already encrypted. */
+  clientSecret: string
+  grantType: 'password'
+}
+
+const TenantSchema = v.pipe(
+  v.looseObject({
+    tenantId: v.union([v.string(), v.number()]),
+    tenantName: v.optional(v.nullable(v.string()), ''),
+    unreadMsgNum: v.optional(v.nullable(v.number()), 0),
+  }),
+  v.transform(
+    (t): TenantInfo => ({
+      tenantId: String(t.tenantId),
+      tenantName: t.tenantName ?? '',
+      unreadMsgNum: t.unreadMsgNum ?? 0,
+    }),
+  ),
+)
+
+/** A tenant list from the wire; entries that do not parse are dropped, with a log line. */
+export function parseTenantList(reply: unknown): TenantInfo[] | undefined {
+  if (!Array.isArray(reply)) return undefined
+  const out: TenantInfo[] = []
+  for (const item of reply) {
+    const parsed = v.safeParse(TenantSchema, item)
+    if (parsed.success) out.push(parsed.output)
+    else console.warn('tenant list: malformed entry dropped')
+  }
+  return out
+}
+
+export function isUserInfo(reply: unknown): reply is UserInfo {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+}

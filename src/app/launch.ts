@@ -1,0 +1,172 @@
+import type { Store } from 'vuex'
+import { device } from '../platform/device'
+import { nav } from '../platform/nav'
+import { push } from '../platform/push'
+import { LOGIN_ROUTE } from '../pages'
+import { http } from '../http'
+import { authStorage } from '../utils/auth'
+import { appUpdate } from '../utils/appUpdate'
+import { handleClickMessage, type PushPayload } from '../utils/notification'
+import { messageManager } from '../utils/push-manager'
+import { useRfidSdk, type RfidSdk } from '../utils/rfid'
+import { config } from '../config'
+import type { RootState } from '../store/types'
+import { isResolve } from './launched'
+
+export const GUIDE_ROUTE = '/pages/boot/index'
+const GUIDE_VIEW = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
+
+export interface GlobalData {
+  PDAModel: string
+  PDASdk: RfidSdk
+  config: typeof config
+  launchBoot: boolean
+}
+
+/**
+ * The root's launch, show and hide behaviour. One instance per process, made by App.vue;
+ * everything here lives as long as the app does.
+ */
+export function createRoot(store: Store<RootState>) {
+  const globalData: GlobalData = {
+    PDAModel: '',
+    PDASdk: useRfidSdk(),
+    config,
+    launchBoot: false,
+  }
+
+  async function queryLaunchBootData(): Promise<void> {
+    const reply = await http.post<{ list?: unknown[] } | undefined>(
+      GUIDE_VIEW,
+      { currentPage: 1, pageSize: 1, queryData: [], orderBy: '' },
+      { custom: { auth: false, toast: false } },
+    )
+    globalData.launchBoot = Array.isArray(reply?.list) && reply.list.length > 0
+  }
+
+  async function saveRecord(): Promise<void> {
+    if (store.state.app.havePushReceive) return
+    const { clientid } = push.getClientInfo()
+    if (!clientid) return
+    try {
+      await http.postForm('/unipush/saveRecord', { clientId: clientid })
+      messageManager.registerPushMessages(store)
+    } catch (e) {
+      console.warn('push client id not registered', e)
+    }
+  }
+
+  async function initApp(): Promise<void> {
+    if (!authStorage.getAccessToken()) {
+      device.closeSplashscreen()
+      await nav.reLaunch({ url: LOGIN_ROUTE })
+      return
+    }
+    globalData.launchBoot = false
+    await queryLaunchBootData()
+    await store.dispatch('user/getUserInfo')
+    const report = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
+    store.dispatch('app/initImCache').catch(report('local database open'))
+    store.commit('chat/connectWebSocket')
+    saveRecord().catch(report('push registration'))
+    store.dispatch('app/getCurrentOrg').catch(report('company name'))
+    device.lockOrientation('portrait-primary')
+  }
+
+  /** Parses the scheme arguments; anything that is not a JSON record is logged and ignored. */
+  function readLaunchPayload(): PushPayload | undefined {
+    const { launcher, args } = device.getLaunchOptions()
+    if (launcher !== 'scheme' || !args) return undefined
+    try {
+      const parsed: unknown = JSON.parse(args)
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return parsed as PushPayload
+      console.warn('launch arguments are not a record; ignored')
+    } catch {
+      console.warn('launch arguments are not JSON; ignored')
+    }
+    return undefined
+  }
+
+  async function checkEnterLaunchBoot(): Promise<void> {
+    device.closeSplashscreen()
+    if (globalData.launchBoot) await nav.reLaunch({ url: GUIDE_ROUTE })
+  }
+
+  async function launchApp(): Promise<void> {
+    const payload = readLaunchPayload()
+    if (payload) await handleClickMessage(payload, true)
+    else await checkEnterLaunchBoot()
+  }
+
+  function watchNetwork(): () => void {
+    return device.onNetworkStatusChange(async ({ isConnected, networkType }) => {
+      store.commit('app/networkStatusChange', isConnected)
+      if (isConnected && authStorage.getAccessToken()) {
+        try {
+          await store.dispatch('user/getUserInfo')
+        } catch (e) {
+          console.warn('user info reload failed', e)
+          return
+        }
+        store.dispatch('app/initImCache').catch((e: unknown) => console.warn('database', e))
+        store.commit('chat/connectWebSocket')
+      } else if (!isConnected && networkType === 'none') {
+        console.warn('未连接任何网络，网络异常')
+      }
+    })
+  }
+
+  async function checkUpdate(): Promise<void> {
+    if (!store.state.app.appUpdater) await appUpdate()
+  }
+
+  async function onLaunch(): Promise<void> {
+    watchNetwork()
+    try {
+      await initApp()
+    } catch (e) {
+      console.warn('launch init failed', e)
+    }
+    isResolve()
+    store.commit('app/setLaunched', true)
+    try {
+      await launchApp()
+    } catch (e) {
+      console.warn('launch routing failed', e)
+      device.closeSplashscreen()
+    }
+  }
+
+  async function onShow(): Promise<void> {
+    const getModel = globalData.PDASdk.getPDAModule
+    if (getModel) {
+      getModel()
+        .then((reply) => (globalData.PDAModel = String(reply.data ?? '')))
+        .catch((e: unknown) => console.warn('handheld model unavailable', e))
+    }
+    if (authStorage.getAccessToken()) {
+      checkUpdate().catch((e: unknown) => console.warn('upgrade check failed', e))
+    }
+  }
+
+  function onHide(): void {
+    messageManager.clearPushMessages()
+  }
+
+  return {
+    globalData,
+    onLaunch,
+    onShow,
+    onHide,
+    initApp,
+    launchApp,
+    checkEnterLaunchBoot,
+    queryLaunchBootData,
+    checkUpdate,
+    watchNetwork,
+    saveRecord,
+  }
+}
+
+export type Root = ReturnType<typeof createRoot>

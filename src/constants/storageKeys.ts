@@ -1,0 +1,19 @@
+/** Every key-value storage key the app uses, declared once. */
+export const STORAGE_KEYS = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  expiresIn: 'expires_in',
+  duration: 'duration',
+  tenantList: 'tenant_list',
+  currentTenant: 'current_tenant',
+  uniqueCode: 'uniqueCode',
+  isAgree: 'isAgree',
+  updateInfo: 'UPDATE_INFO',
+  keyboardHeight: 'keyboardHeight',
+  kqTypeId: 'kqTypeId',
+  appInfo: 'appInfo',
+  aiInit: 'ai_init',
+  autoplay: 'autoplay',
+  /** Prefix of cached dictionaries: "dict_" + the dictionary key. */
+  dictPrefix: 'dict_',
+} as const

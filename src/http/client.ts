@@ -1,0 +1,331 @@
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  isCancel,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { ApiCodeError, HttpFailure } from './errors'
+import { judgeReply, messageOf } from './envelope'
+import { baseName, fileNameOf, readSource } from './files'
+import {
+  CODES,
+  CONTENT_TYPES,
+  HEADERS,
+  NO_STATUS_TOAST_PATHS,
+  PATHS,
+  TENANT_FREE_PATHS,
+} from './paths'
+import { createRefresher, type TokenResult } from './refresh'
+import { formBody } from './url'
+import type { HttpEnvironment } from './environment'
+import type {
+  CustomOptions,
+  DownloadResult,
+  Envelope,
+  InterceptorStore,
+  Query,
+  RawReply,
+  RequestOptions,
+  UploadSource,
+} from './types'
+
+interface RequestMeta {
+  sentToken?: string
+  replayed?: boolean
+  download?: boolean
+  downloadTimedOut?: () => boolean
+  loadingOpen?: boolean
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    custom?: CustomOptions
+    meta?: RequestMeta
+  }
+}
+
+const DEFAULT_CUSTOM: Readonly<CustomOptions> = { auth: true, toast: false, catch: true }
+const UPLOAD_TIMEOUT = 60000
+const STATUS_TOASTS: Record<number, string> = { 401: '授权信息已失效，请重新登录', 500: '系统异常' }
+const NETWORK_TOAST = '网络连接异常，请稍后重试'
+const DOWNLOAD_FAILED_TOAST = '文件下载失败，请稍后重试'
+const SESSION_ENDED_TEXT = '登录超时，请重新登录'
+const NO_RESOURCES_DELAY = 1000
+
+export type HttpClient = ReturnType<typeof createHttpClient>['http']
+
+/** Logged paths lose their query: it may carry ids a log has no business keeping. */
+function logPath(config: AxiosRequestConfig | undefined): string {
+  return `${(config?.method ?? 'get').toUpperCase()} ${(config?.url ?? '').split('?')[0]}`
+}
+
+function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(headers ?? {})) if (v != null) out[k] = String(v)
+  return out
+}
+
+/** One axios instance with the request step, the response step and the token refresh. */
+export function createHttpClient(env: HttpEnvironment) {
+  const instance = axios.create()
+  let store: InterceptorStore | undefined
+  let loadingCount = 0
+  let sessionEnding = false
+  let reloginScheduled = false
+
+  function startLoading(): void {
+    if (loadingCount++ === 0) env.ui.showLoading({ title: '' })
+  }
+
+  function endLoading(config: InternalAxiosRequestConfig | undefined): void {
+    if (!config?.meta?.loadingOpen) return
+    config.meta.loadingOpen = false
+    if (--loadingCount === 0) env.ui.hideLoading()
+  }
+
+  function toast(title: string): void {
+    if (title) env.ui.showToast({ title, icon: 'none' })
+  }
+
+  function requestStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const headers = AxiosHeaders.from(config.headers)
+    const path = config.url ?? ''
+    const custom = config.custom ?? {}
+    const tenantId = env.tokens.tenantId()
+    headers.delete(HEADERS.tenant)
+    if (tenantId && !TENANT_FREE_PATHS.has(path)) headers.set(HEADERS.tenant, tenantId)
+    const token = env.tokens.access()
+    headers.delete(HEADERS.authorization)
+    const sendToken = custom.auth === undefined ? true : custom.auth === true
+    if (sendToken && token) headers.set(HEADERS.authorization, `Bearer ${token}`)
+    if (custom.auth === true && !token) {
+      throw new HttpFailure('refused', path, 0, 'request:fail no access token')
+    }
+    config.headers = headers
+    config.meta = { ...config.meta, sentToken: token, loadingOpen: false }
+    if (custom.loading) {
+      config.meta.loadingOpen = true
+      startLoading()
+    }
+    return config
+  }
+
+  function settle(config: InternalAxiosRequestConfig, body: Envelope): undefined {
+    if (config.custom?.catch) throw new ApiCodeError(body)
+    return undefined
+  }
+
+  function endSession(): void {
+    if (sessionEnding) return
+    sessionEnding = true
+    env
+      .confirm(SESSION_ENDED_TEXT)
+      .then((answer) => answer.confirm && env.relaunchLogin())
+      .finally(() => (sessionEnding = false))
+  }
+
+  function scheduleRelogin(): void {
+    if (reloginScheduled) return
+    reloginScheduled = true
+    env.setTimeout(() => {
+      reloginScheduled = false
+      env.relaunchLogin()
+    }, NO_RESOURCES_DELAY)
+  }
+
+  const refresher = createRefresher({
+    postRefresh: () =>
+      http.post(
+        PATHS.refreshToken,
+        {
+          clientId: env.appInfo().appLoginId,
+          clientSecret: env.encrypt(env.appInfo().appLoginSecret),
+          refreshToken: env.tokens.refresh(),
+        },
+        { custom: { auth: false } },
+      ),
+    accept(tokens: TokenResult) {
+      store?.commit('user/RESET_TOKEN', tokens)
+      store?.commit('app/setLoginLock', false)
+      store?.commit('chat/connectWebSocket')
+    },
+    setLock: (locked) => store?.commit('app/setLoginLock', locked),
+    currentToken: () => env.tokens.access(),
+    replay: (config) => instance.request({ ...config, meta: { ...config.meta, replayed: true } }),
+    settle,
+    log: env.log,
+  })
+
+  function failureCode(res: AxiosResponse, code: string | number, body: Envelope): unknown {
+    const config = res.config as InternalAxiosRequestConfig
+    const path = config.url ?? ''
+    env.log(`[http] ${logPath(config)} → code ${String(code)}`)
+    if (config.custom?.toast && code !== CODES.tokenInvalid) toast(messageOf(body))
+    if (code === CODES.noResources) scheduleRelogin()
+    if (
+      path === PATHS.refreshToken &&
+      (code === CODES.internalError || code === CODES.tokenInvalid)
+    ) {
+      store?.commit('app/setLoginLock', false)
+      endSession()
+      throw new HttpFailure('session', path, res.status, 'refresh refused')
+    }
+    if (code === CODES.tokenInvalid) return refresher.handle(config, body)
+    return settle(config, body)
+  }
+
+  async function finishDownload(res: AxiosResponse): Promise<DownloadResult> {
+    if (res.status < 200 || res.status >= 300) {
+      env.log(`[http] ${logPath(res.config)} → HTTP ${res.status}`)
+      toast(DOWNLOAD_FAILED_TOAST)
+      return { statusCode: res.status, tempFilePath: '' }
+    }
+    const type = String(res.headers['content-type'] ?? '')
+    const blob = new Blob([res.data as ArrayBuffer], type ? { type } : undefined)
+    const name =
+      fileNameOf(res.headers['content-disposition'] as string | undefined) ||
+      baseName(res.config.url ?? '', 'download')
+    return { statusCode: res.status, tempFilePath: await env.files().saveTemp(blob, name) }
+  }
+
+  async function onReply(res: AxiosResponse): Promise<unknown> {
+    const config = res.config as InternalAxiosRequestConfig
+    endLoading(config)
+    if (config.meta?.download) return finishDownload(res)
+    const verdict = judgeReply(config.url ?? '', res.data)
+    if (verdict.kind === 'raw') {
+      const raw: RawReply = {
+        statusCode: res.status,
+        header: plainHeaders(res.headers),
+        data: res.data,
+      }
+      return raw
+    }
+    if (verdict.kind === 'value') return verdict.value
+    return failureCode(res, verdict.code, verdict.body)
+  }
+
+  function toFailure(error: unknown, config: InternalAxiosRequestConfig | undefined): HttpFailure {
+    const path = config?.url ?? ''
+    if (isAxiosError(error) && error.response) {
+      return new HttpFailure('status', path, error.response.status, 'request:fail')
+    }
+    const timedOut =
+      (isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) ||
+      (isCancel(error) && !!config?.meta?.downloadTimedOut?.())
+    return timedOut
+      ? new HttpFailure('timeout', path, 0, 'request:timeout')
+      : new HttpFailure('offline', path, 0, 'request:fail')
+  }
+
+  function onFailure(error: unknown): never {
+    // Refused before sending: no toast, no loading to close.
+    if (error instanceof HttpFailure) throw error
+    const config = isAxiosError(error) ? error.config : undefined
+    endLoading(config)
+    const failure = toFailure(error, config)
+    env.log(`[http] ${logPath(config)} → ${failure.errMsg} ${failure.statusCode || ''}`.trim())
+    if (config?.meta?.download) toast(DOWNLOAD_FAILED_TOAST)
+    else if (!NO_STATUS_TOAST_PATHS.has(config?.url ?? '')) {
+      if (failure.kind === 'status') toast(STATUS_TOASTS[failure.statusCode] ?? '')
+      else toast(NETWORK_TOAST)
+    }
+    throw failure
+  }
+
+  instance.interceptors.request.use(requestStep)
+  // The response step hands back envelope data, not the axios response: callers get values.
+  instance.interceptors.response.use(onReply as unknown as (r: AxiosResponse) => AxiosResponse, onFailure)
+
+  function send<T>(config: AxiosRequestConfig): Promise<T> {
+    return instance.request(config) as unknown as Promise<T>
+  }
+
+  /** Defaults laid under the caller's options one level deep: `custom` and `header` whole. */
+  function callConfig(contentType: string, options: RequestOptions = {}): AxiosRequestConfig {
+    const { custom, header, ...rest } = options
+    return {
+      ...rest,
+      headers: { ...(header ?? { [HEADERS.contentType]: contentType }) },
+      custom: { ...(custom ?? DEFAULT_CUSTOM) },
+    }
+  }
+
+  const http = {
+    get<T = unknown>(url: string, query?: Query, options?: RequestOptions): Promise<T> {
+      const config = callConfig(CONTENT_TYPES.json, options)
+      if (query) config.params = query
+      return send<T>({ ...config, url, method: 'GET' })
+    },
+    post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<T> {
+      return send<T>({ ...callConfig(CONTENT_TYPES.json, options), url, method: 'POST', data: body })
+    },
+    postForm<T = unknown>(url: string, body?: Query, options?: RequestOptions): Promise<T> {
+      const config = callConfig(CONTENT_TYPES.form, options)
+      return send<T>({ ...config, url, method: 'POST', data: formBody(body) })
+    },
+    /** Multipart upload under "file"; hands back the whole envelope (`isOk`, `data`: file id). */
+    async uploadFile(source: UploadSource): Promise<Envelope<string>> {
+      const form = new FormData()
+      form.append('file', await readSource(env.files(), source), baseName(source))
+      return send({ url: PATHS.upload, method: 'POST', data: form, timeout: UPLOAD_TIMEOUT, custom: { auth: true } })
+    },
+    /** Upload for the assistant; resolves with the stored file record, rejects on any failure. */
+    async uploadAIFile(source: UploadSource, aiAppId: string): Promise<{ id: string } & Query> {
+      const form = new FormData()
+      form.append('file', await readSource(env.files(), source), baseName(source))
+      form.append('aiAppId', aiAppId)
+      return send({
+        url: PATHS.aiUpload,
+        method: 'POST',
+        data: form,
+        timeout: UPLOAD_TIMEOUT,
+        custom: { auth: true, catch: true },
+      })
+    },
+    /**
+     * Downloads into a temporary file. The time-out counts only while no bytes arrive; any
+     * HTTP status resolves with its `statusCode`, and a failure is told to the user.
+     */
+    async downloadFile(url: string, query: Query = {}): Promise<DownloadResult> {
+      const controller = new AbortController()
+      let timedOut = false
+      let timer: unknown
+      const arm = () => {
+        env.clearTimeout(timer)
+        timer = env.setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, env.downloadIdleTimeout())
+      }
+      arm()
+      try {
+        return await send<DownloadResult>({
+          url,
+          method: 'GET',
+          params: query,
+          headers: { [HEADERS.contentType]: CONTENT_TYPES.download },
+          responseType: 'arraybuffer',
+          signal: controller.signal,
+          onDownloadProgress: arm,
+          validateStatus: () => true,
+          custom: { auth: true },
+          meta: { download: true, downloadTimedOut: () => timedOut },
+        })
+      } finally {
+        env.clearTimeout(timer)
+      }
+    },
+  }
+
+  return {
+    http,
+    instance,
+    /** Binds the store whose lock, tokens and socket the refresh uses. */
+    bindStore(next: InterceptorStore): void {
+      store = next
+    },
+  }
+}

@@ -1,0 +1,20 @@
+import type { ModalResult, UiFacility } from '../platform/ui'
+import type { HttpFileStore } from './types'
+
+/** Everything the client reaches outside itself, passed in so tests can stand in for it. */
+export interface HttpEnvironment {
+  ui: Pick<UiFacility, 'showToast' | 'showLoading' | 'hideLoading'>
+  /** The "提示" confirmation without a cancel button. */
+  confirm(text: string): Promise<ModalResult>
+  relaunchLogin(): void
+  files(): HttpFileStore
+  tokens: { access(): string; refresh(): string; tenantId(): string }
+  appInfo(): { appLoginId: string; appLoginSecret: string }
+  encrypt(text: string): string
+  /** Time a download may go without receiving bytes, in ms. */
+  downloadIdleTimeout(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  /** One line per failed call: method, path without query, code or status. Never a body. */
+  log(line: string): void
+}

@@ -1,0 +1,37 @@
+import { nav } from '../../../platform/nav'
+
+/** A document to show in the in-app browser. */
+export interface WebviewRecord {
+  title: string
+  url: string
+}
+
+export const WEBVIEW_ROUTE = '/pages/common/webview/index'
+
+// The pair the page reads on load; one in-app browser page is open at a time.
+let current: WebviewRecord = { title: '', url: '' }
+
+/** Keeps the pair and opens the in-app browser page on it. */
+export function openWebview(record: WebviewRecord): void {
+  current = { title: record.title, url: record.url }
+  void nav.navigateTo({ url: WEBVIEW_ROUTE })
+}
+
+export function currentWebview(): WebviewRecord {
+  return { ...current }
+}
+
+/** Called by the page when it closes. */
+export function resetWebview(): void {
+  current = { ...current, url: '' }
+}
+
+/** Only web documents open here; any other scheme shows the empty page. */
+export function isWebAddress(url: string): boolean {
+  if (!url) return false
+  try {
+    return ['http:', 'https:'].includes(new URL(url, location.href).protocol)
+  } catch {
+    return false
+  }
+}

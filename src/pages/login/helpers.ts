@@ -1,0 +1,48 @@
+import * as v from 'valibot'
+import { parseTenantList, type PreLoginReply } from '../../api'
+
+/** The standard Base64 text of some bytes (the captcha picture). */
+export function bytesToBase64(bytes: ArrayBuffer | Uint8Array): string {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)
+  let text = ''
+  // In slices: spreading a whole picture into one call can exceed the argument limit.
+  for (let i = 0; i < view.length; i += 0x8000) {
+    text += String.fromCharCode(...view.subarray(i, i + 0x8000))
+  }
+  return btoa(text)
+}
+
+/** Hides the 4th to 7th digits of the first run of eleven digits; the rest stays as it is. */
+export function maskPhone(phone: string): string {
+  return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+}
+
+const ReplySchema = v.looseObject({
+  code: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
+  validPhone: v.optional(v.nullable(v.boolean()), false),
+  phoneNumber: v.optional(v.nullable(v.string()), ''),
+  tenantList: v.optional(v.unknown()),
+})
+
+/** A pre-login reply from the wire or from a page query; undefined when it is not one. */
+export function parsePreLoginReply(value: unknown): PreLoginReply | undefined {
+  const parsed = v.safeParse(ReplySchema, value)
+  if (!parsed.success) return undefined
+  const r = parsed.output
+  return {
+    code: String(r.code ?? ''),
+    validPhone: r.validPhone === true,
+    phoneNumber: r.phoneNumber ?? '',
+    tenantList: parseTenantList(r.tenantList) ?? [],
+  }
+}
+
+/** Reads the JSON text of a page query value; anything unreadable gives undefined. */
+export function parseJsonQuery(text: unknown): unknown {
+  if (typeof text !== 'string' || !text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}

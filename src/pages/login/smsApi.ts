@@ -1,0 +1,21 @@
+import { http, PATHS, type Envelope } from '../../http'
+
+const RESEND_PATH = '/ab-org/auth/sso/resendPhoneCaptchaCode'
+
+/** The SMS step of a login attempt, named by the attempt's login code. */
+export const smsApi = {
+  // The page's own blocking "发送中" covers the wait, so the client shows no second indicator.
+  resend: (loginCode: string) =>
+    http.postForm<Envelope | undefined>(
+      RESEND_PATH,
+      { loginCode },
+      { custom: { auth: false, toast: true } },
+    ),
+  /** The whole reply, whatever its code: `isOk` and `message`. */
+  verify: (loginCode: string, phoneCaptchaCode: string) =>
+    http.postForm<Envelope>(
+      PATHS.verifyPhoneCaptcha,
+      { loginCode, phoneCaptchaCode },
+      { custom: { auth: false } },
+    ),
+}

@@ -1,0 +1,75 @@
+import { reactive, shallowRef, type Ref } from 'vue'
+import type { FormInstance } from 'vant'
+import type { PreLoginReply, TokenResult } from '../../api'
+import { modal } from '../../app/plugins'
+import { config } from '../../config'
+import { onLoad } from '../../platform/nav'
+import { ui } from '../../platform/ui'
+import { useStore } from '../../store'
+import { encrypt } from '../../utils/encrypt'
+import { loginFlow } from '../../utils/login-flow'
+import { parseJsonQuery, parsePreLoginReply } from './helpers'
+import { failureMessage } from './useLoginPage'
+
+const EMPTY_REPLY: PreLoginReply = { code: '', validPhone: false, phoneNumber: '', tenantList: [] }
+
+/** State and steps of the tenant-choice page. */
+export function useTenantPage(formRef: Ref<FormInstance | undefined>) {
+  const store = useStore()
+  const flow = loginFlow(store)
+  const option = shallowRef<PreLoginReply>(EMPTY_REPLY)
+  const formData = reactive({
+    tenantId: '',
+    clientId: config.appInfo.appLoginId,
+    clientSecret: encrypt(config.appInfo.appLoginSecret),
+  })
+  let isWeakPassword = false
+
+  /** Makes the tenant current at once, so every request from now on carries it. */
+  function changeTenant(id: unknown): void {
+    const tenant = option.value.tenantList.find((t) => String(t.tenantId) === String(id))
+    if (!tenant) return
+    formData.tenantId = tenant.tenantId
+    store.commit('user/SET_TENANT', tenant)
+  }
+
+  async function handleLogin(): Promise<void> {
+    try {
+      await formRef.value?.validate()
+    } catch {
+      return
+    }
+    modal.loading('登录中...')
+    let token: TokenResult
+    try {
+      token = (await store.dispatch('user/confirmLogin', {
+        loginCode: option.value.code,
+        clientId: formData.clientId,
+        clientSecret: formData.clientSecret,
+        grantType: 'password',
+      })) as TokenResult
+    } catch (e) {
+      modal.closeLoading()
+      const message = failureMessage(e)
+      if (message) ui.showToast({ title: message })
+      return
+    }
+    if (token?.extendData?.isWeakPassword === true) isWeakPassword = true
+    modal.closeLoading()
+    try {
+      await flow.loginSuccess({ isWeakPassword, releaseLoginLock: true })
+    } catch (e) {
+      console.warn('session load failed', e) // the page stays; the user may try again
+    }
+  }
+
+  onLoad((query) => {
+    const reply = parsePreLoginReply(parseJsonQuery(query.loginRes))
+    if (!reply) console.warn('tenant page: login reply missing or malformed')
+    option.value = reply ?? EMPTY_REPLY
+    const first = option.value.tenantList[0]
+    if (first) changeTenant(first.tenantId)
+  })
+
+  return { option, formData, changeTenant, handleLogin }
+}

@@ -1,0 +1,17 @@
+import { createWorkerSqlite } from './browser'
+
+export type {
+  ExecuteResult,
+  SqlStatement,
+  SqlValue,
+  SqliteErrorKind,
+  SqliteFacility,
+  SqliteRow,
+  SqliteTarget,
+} from './types'
+export { SqliteError, isSqliteError } from './types'
+export { createWorkerSqlite, type WorkerSqliteOptions } from './browser'
+export { sqliteContractCases, type SqliteContractCase } from './contract'
+
+/** The app's one sqlite facility: a dedicated worker over the OPFS storage pool. */
+export const sqlite = createWorkerSqlite()

@@ -1,0 +1,31 @@
+import type { SqlStatement, SqliteErrorKind, SqliteTarget } from './types'
+
+/** Messages between the page and the one worker that owns the SQLite storage pool. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; target: SqliteTarget; lockWaitMs: number }
+  | { id: number; op: 'isOpen'; target: SqliteTarget }
+  | { id: number; op: 'execute'; name: string; sql: SqlStatement | readonly SqlStatement[] }
+  | { id: number; op: 'select'; name: string; sql: string; params?: readonly unknown[] }
+  | { id: number; op: 'close'; name: string }
+
+export interface WorkerFailure {
+  kind: SqliteErrorKind
+  message: string
+  code?: string
+}
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: WorkerFailure }
+
+/** The OPFS directory of the pool; every database of the origin lives in it. */
+export const POOL_DIRECTORY = '.orvane-sqlite'
+/** Held by the worker that owns the pool, so a second tab learns it at once. */
+export const POOL_LOCK = 'orvane-sqlite-pool'
+/**
+ * Slots reserved up front: each database needs one for its file and one for its journal,
+ * plus a few for temporary files, so this holds several (tenant, user) databases.
+ */
+export const POOL_CAPACITY = 24
+/** Free slots kept in hand before each open; the pool grows when fewer are left. */
+export const POOL_HEADROOM = 6

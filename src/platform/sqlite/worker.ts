@@ -1,0 +1,171 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import { checkName, checkPath, isOnlyTrailer, normalizeParams, toStatements } from './params'
+import {
+  POOL_CAPACITY,
+  POOL_DIRECTORY,
+  POOL_HEADROOM,
+  POOL_LOCK,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './protocol'
+import { SqliteError, type ExecuteResult, type SqlStatement, type SqliteRow } from './types'
+
+// The single owner of the OPFS "SAH pool": one of these runs per tab, and only the one that
+// holds POOL_LOCK touches the pool. The pool is never wiped from here.
+const scope = self as unknown as DedicatedWorkerGlobalScope
+
+let sqlite3: Sqlite3Static | null = null
+let pool: SAHPoolUtil | null = null
+let releaseLock: (() => void) | null = null
+const dbs = new Map<string, { path: string; db: Database }>()
+
+async function takeLock(waitMs: number): Promise<void> {
+  if (releaseLock || !navigator.locks) return
+  const held = await new Promise<boolean>((resolve) => {
+    navigator.locks
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(waitMs) }, () => {
+        resolve(true)
+        return new Promise<void>((release) => (releaseLock = release))
+      })
+      .catch(() => resolve(false))
+  })
+  if (!held) throw new SqliteError('open-elsewhere', 'the local database is open in another tab')
+}
+
+function dropLock(): void {
+  releaseLock?.()
+  releaseLock = null
+}
+
+async function acquirePool(lockWaitMs: number): Promise<SAHPoolUtil> {
+  await takeLock(lockWaitMs)
+  try {
+    sqlite3 ??= await sqlite3InitModule()
+    if (pool?.isPaused()) await pool.unpauseVfs()
+    // Keep the pool's files when the handles cannot be had (another tab): never remove them.
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({
+      directory: POOL_DIRECTORY,
+      initialCapacity: POOL_CAPACITY,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0])
+    if (pool.getCapacity() - pool.getFileCount() < POOL_HEADROOM) {
+      await pool.addCapacity(POOL_HEADROOM + 2)
+    }
+    return pool
+  } catch (e) {
+    dropLock()
+    if (e instanceof SqliteError) throw e
+    const name = (e as { name?: string }).name
+    if (name === 'NoModificationAllowedError' || name === 'InvalidStateError') {
+      throw new SqliteError('open-elsewhere', 'the local database is open in another tab')
+    }
+    throw new SqliteError('unavailable', `local storage unavailable: ${message(e)}`)
+  }
+}
+
+/** Hands the pool back when nothing is open, so another tab may take it. */
+function releasePoolIfIdle(): void {
+  if (dbs.size > 0 || !pool || pool.isPaused()) return
+  pool.pauseVfs()
+  dropLock()
+}
+
+function db(name: string): Database {
+  const entry = dbs.get(checkName(name))
+  if (!entry) throw new SqliteError('not-open', `database "${name}" is not open`)
+  return entry.db
+}
+
+function run(target: Database, s: SqlStatement, rows: SqliteRow[] | null): number {
+  const values = normalizeParams(s.params)
+  const stmt = target.prepare(s.sql)
+  try {
+    const first = sqlite3!.capi.sqlite3_sql(stmt.pointer!)
+    const at = s.sql.indexOf(first)
+    if (at >= 0 && !isOnlyTrailer(s.sql.slice(at + first.length))) {
+      throw new SqliteError('sql', 'one statement at a time: the text holds more than one')
+    }
+    if (values.length) stmt.bind(values)
+    while (stmt.step()) if (rows) rows.push(stmt.get({}) as SqliteRow)
+    return stmt.columnCount ? 0 : target.changes()
+  } finally {
+    stmt.finalize()
+  }
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open': {
+      const { name, path } = req.target
+      const file = checkPath(path)
+      const existing = dbs.get(checkName(name))
+      if (existing) {
+        if (existing.path === path) return undefined
+        throw new SqliteError('bad-path', `database "${name}" is open with another path`)
+      }
+      const p = await acquirePool(req.lockWaitMs)
+      try {
+        dbs.set(name, { path, db: new p.OpfsSAHPoolDb(`/_doc/${file}`) })
+      } catch (e) {
+        releasePoolIfIdle()
+        throw e
+      }
+      return undefined
+    }
+    case 'isOpen':
+      return dbs.get(req.target.name)?.path === req.target.path
+    case 'execute': {
+      const target = db(req.name)
+      const list = toStatements(req.sql)
+      const runAll = (): ExecuteResult => ({
+        changes: list.reduce((n, s) => n + run(target, s, null), 0),
+      })
+      return list.length > 1 ? target.transaction(runAll) : runAll()
+    }
+    case 'select': {
+      const rows: SqliteRow[] = []
+      run(db(req.name), { sql: req.sql, params: req.params }, rows)
+      return rows
+    }
+    case 'close': {
+      const entry = dbs.get(req.name)
+      if (!entry) return undefined
+      dbs.delete(req.name)
+      try {
+        entry.db.close()
+      } finally {
+        releasePoolIfIdle()
+      }
+      return undefined
+    }
+  }
+}
+
+function message(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+function failure(e: unknown): WorkerFailure {
+  if (e instanceof SqliteError) return { kind: e.kind, message: e.message, code: e.code }
+  const rc = (e as { resultCode?: unknown }).resultCode
+  const code = typeof rc === 'number' && sqlite3 ? sqlite3.capi.sqlite3_js_rc_str(rc) : undefined
+  return { kind: 'sql', message: message(e), code }
+}
+
+// Requests run strictly one after another, in the order they were posted.
+let queue: Promise<void> = Promise.resolve()
+scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data
+  queue = queue.then(async () => {
+    let reply: WorkerReply
+    try {
+      reply = { id: req.id, ok: true, value: await handle(req) }
+    } catch (e) {
+      reply = { id: req.id, ok: false, error: failure(e) }
+    }
+    scope.postMessage(reply)
+  })
+})

@@ -1,0 +1,138 @@
+/**
+ * The one owner of a login's live parts: the local database of (tenant, user) and the IM
+ * socket. Opens and closes run one at a time, the database always before the socket, and
+ * closing goes the other way. Every open or close starts a new generation; work that
+ * carries an older generation (a late frame, reply or timer) must be dropped.
+ */
+export interface SessionKey {
+  tenantId: string
+  userId: string
+}
+
+export interface SessionSteps {
+  /** Resolves with the open database object. */
+  openDatabase(key: SessionKey, generation: number): Promise<unknown>
+  closeDatabase(): Promise<void>
+  connectSocket(key: SessionKey, generation: number): Promise<void> | void
+  closeSocket(): Promise<void> | void
+}
+
+export type SessionEvent =
+  'openDatabase' | 'closeDatabase' | 'connectSocket' | 'closeSocket' | 'skipDatabase' | 'skipSocket'
+
+/** Steps that do nothing: what runs until the local database and the socket are wired in. */
+export const noSteps: SessionSteps = {
+  openDatabase: async () => ({}),
+  closeDatabase: async () => undefined,
+  connectSocket: () => undefined,
+  closeSocket: () => undefined,
+}
+
+export class SessionCoordinator {
+  private steps: SessionSteps
+  private queue: Promise<unknown> = Promise.resolve()
+  private gen = 0
+  private key: SessionKey | null = null
+  private dbOpen = false
+  private socketOpen = false
+  /** What ran, in order, for diagnostics and tests. */
+  readonly history: { event: SessionEvent; key?: SessionKey; generation: number }[] = []
+
+  constructor(steps: SessionSteps = noSteps) {
+    this.steps = steps
+  }
+
+  setSteps(steps: Partial<SessionSteps>): void {
+    this.steps = { ...this.steps, ...steps }
+  }
+
+  get generation(): number {
+    return this.gen
+  }
+
+  get current(): SessionKey | null {
+    return this.key
+  }
+
+  get databaseOpen(): boolean {
+    return this.dbOpen
+  }
+
+  get socketConnected(): boolean {
+    return this.socketOpen
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.gen
+  }
+
+  /** Closes whatever is open and opens the database of `key`. */
+  openDatabase(key: SessionKey): Promise<{ db: unknown; generation: number }> {
+    return this.run(async () => {
+      await this.closeAll()
+      const generation = ++this.gen
+      this.key = { ...key }
+      this.record('openDatabase', generation)
+      const db = await this.steps.openDatabase(this.key, generation)
+      this.dbOpen = true
+      return { db, generation }
+    })
+  }
+
+  /** (Re)connects the socket of the current session, after any open that is under way. */
+  connectSocket(): Promise<void> {
+    return this.run(async () => {
+      if (!this.key) {
+        this.record('skipSocket', this.gen)
+        return
+      }
+      if (this.socketOpen) await this.closeSocketStep()
+      this.record('connectSocket', this.gen)
+      await this.steps.connectSocket(this.key, this.gen)
+      this.socketOpen = true
+    })
+  }
+
+  /** Closes the socket only (the login page does this before the database). */
+  closeSocket(): Promise<void> {
+    return this.run(() => this.closeSocketStep())
+  }
+
+  /** Ends the session: socket first, then the database. */
+  close(): Promise<void> {
+    return this.run(async () => {
+      await this.closeAll()
+      this.gen++
+      this.key = null
+    })
+  }
+
+  private async closeAll(): Promise<void> {
+    await this.closeSocketStep()
+    if (this.dbOpen) {
+      this.dbOpen = false
+      this.record('closeDatabase', this.gen)
+      await this.steps.closeDatabase()
+    }
+  }
+
+  private async closeSocketStep(): Promise<void> {
+    if (!this.socketOpen) return
+    this.socketOpen = false
+    this.record('closeSocket', this.gen)
+    await this.steps.closeSocket()
+  }
+
+  private record(event: SessionEvent, generation: number): void {
+    this.history.push({ event, key: this.key ?? undefined, generation })
+  }
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(task, task)
+    // A failed step must not block the ones queued after it.
+    this.queue = next.catch(() => undefined)
+    return next
+  }
+}
+
+export const session = new SessionCoordinator()

@@ -1,0 +1,131 @@
+import {
+  SqliteError,
+  type ExecuteResult,
+  type SqlStatement,
+  type SqliteFacility,
+  type SqliteRow,
+} from '../platform/sqlite'
+import { LOG } from './constants'
+import { databaseFile, pathOf } from './dbName'
+import { runVersionSteps, type AssistantHistoryCall } from './migrations'
+import { CREATE_TABLES } from './schema'
+
+/** Where the local database writes its log lines. */
+export type DbLog = Pick<Console, 'info' | 'warn' | 'error'>
+
+export interface CommonOptions {
+  /**
+   * The server call of version step 3: the newest assistant message, as the chat store's
+   * `getSysMessageList({ offset: 0, limit: 1 })` answers (its `page.rows` is read). When it
+   * is missing or fails, the step logs that and goes on without it.
+   */
+  getSysMessageList?: AssistantHistoryCall
+  /** @default Date.now */
+  now?: () => number
+  /** @default console */
+  log?: DbLog
+}
+
+/** The database module every statement runs through. */
+export interface Common {
+  /** The database all statements go to; "" until the first open. */
+  readonly dbName: string
+  /** The user whose database is open ("" until the first open). */
+  readonly userId: string
+  initDB(tenantId: string, userId: string): Promise<void>
+  closeDB(): Promise<void>
+  createTables(): Promise<void>
+  updateVersion(): Promise<void>
+  /** One statement, or a list run in order in one transaction. */
+  executeSql(sql: SqlStatement | readonly SqlStatement[]): Promise<ExecuteResult>
+  selectList(sql: string, params?: readonly unknown[]): Promise<SqliteRow[]>
+  getData(sql: string, params?: readonly unknown[]): Promise<SqliteRow | undefined>
+  /**
+   * Runs `task` with no other exclusive task of this database in between, for work that
+   * reads and then writes depending on what it read (a chat row, a duplicate check).
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T>
+}
+
+export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}): Common {
+  const { now = Date.now, log = console } = options
+  let dbName = ''
+  let userId = ''
+  let tail: Promise<unknown> = Promise.resolve()
+
+  const common: Common = {
+    get dbName() {
+      return dbName
+    },
+    get userId() {
+      return userId
+    },
+
+    async initDB(tenantId, user) {
+      const file = databaseFile(tenantId, user)
+      if (!file.ok) {
+        // Refused rather than opened under a made-up name: two sessions must never share a file.
+        log.error(LOG.badIds, file.reason)
+        throw new SqliteError('bad-path', file.reason)
+      }
+      dbName = file.name
+      userId = user
+      const target = { name: file.name, path: file.path }
+      if (await sqlite.isOpen(target)) await sqlite.close({ name: file.name })
+      try {
+        await sqlite.open(target)
+      } catch (e) {
+        log.error(LOG.openFailed, e)
+        throw e
+      }
+      log.info(`database ${file.name} is open`)
+      await common.createTables()
+      await common.updateVersion()
+    },
+
+    async closeDB() {
+      if (!dbName) return
+      if (!(await sqlite.isOpen({ name: dbName, path: pathOf(dbName) }))) return
+      await sqlite.close({ name: dbName })
+      log.info(`database ${dbName} is closed`)
+    },
+
+    async createTables() {
+      await common.executeSql(CREATE_TABLES)
+    },
+
+    async updateVersion() {
+      await runVersionSteps({ common, userId, now, log, getSysMessageList: options.getSysMessageList })
+    },
+
+    async executeSql(sql) {
+      try {
+        return await sqlite.execute({ name: dbName, sql })
+      } catch (e) {
+        log.error(LOG.executeFailed, e)
+        throw e
+      }
+    },
+
+    async selectList(sql, params = []) {
+      try {
+        return await sqlite.select({ name: dbName, sql, params })
+      } catch (e) {
+        log.error(LOG.selectFailed, e)
+        throw e
+      }
+    },
+
+    async getData(sql, params = []) {
+      const rows = await common.selectList(sql, params)
+      return rows[0]
+    },
+
+    exclusive(task) {
+      const run = tail.then(() => task())
+      tail = run.catch(() => undefined)
+      return run
+    },
+  }
+  return common
+}

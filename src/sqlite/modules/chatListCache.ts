@@ -1,0 +1,84 @@
+import { MSG_TYPE } from '../../im'
+import { SqliteError, type SqlStatement } from '../../platform/sqlite'
+import type { Common, DbLog } from '../common'
+import { TABLE } from '../constants'
+import { readChatRows, type ChatRow } from '../rows'
+import { CHAT_COLUMNS } from '../schema'
+
+/** The `im_chat` columns a caller may set through `updateChatField`. */
+export const CHAT_FIELDS = ['nickname', 'photo', 'content', 'updateTime', 'msgStatus', 'tag'] as const
+export type ChatField = (typeof CHAT_FIELDS)[number]
+
+/** The message table a chat's history lives in, by the chat row's type. */
+const HISTORY_TABLE: Record<string, string> = {
+  [MSG_TYPE.group]: TABLE.groupMessage,
+  [MSG_TYPE.assistant]: TABLE.systemMessage,
+}
+
+export interface ChatListCacheOptions {
+  now?: () => number
+  log?: DbLog
+}
+
+/** The chat list: one row per conversation. */
+export class ChatListCache {
+  private readonly now: () => number
+  private readonly log: DbLog
+
+  constructor(
+    private readonly common: Common,
+    { now = Date.now, log = console }: ChatListCacheOptions = {},
+  ) {
+    this.now = now
+    this.log = log
+  }
+
+  /** Pinned chats first (the last pinned first), then the rest, newest message first. */
+  async getChatList(): Promise<ChatRow[]> {
+    const rows = await this.common.selectList(
+      `SELECT ${CHAT_COLUMNS.join(', ')} FROM ${TABLE.chat} ORDER BY topTime DESC, updateTime DESC, id ASC`,
+    )
+    return readChatRows(rows, (m) => this.log.warn(m))
+  }
+
+  async readChat(chatId: string): Promise<void> {
+    await this.set('unReadCount = ?', [0], chatId)
+  }
+
+  /**
+   * Deletes the chat row and the chat's history: the chat list's confirmation promises that
+   * the messages go too, so a group's or the assistant's history is deleted with its row.
+   */
+  deleteChat(chatId: string): Promise<void> {
+    return this.common.exclusive(async () => {
+      const row = await this.common.getData(`SELECT type FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [chatId])
+      const list: SqlStatement[] = [
+        { sql: `DELETE FROM ${TABLE.chat} WHERE id = ?`, params: [chatId] },
+        { sql: `DELETE FROM ${TABLE.message} WHERE chatId = ?`, params: [chatId] },
+      ]
+      const other = row ? HISTORY_TABLE[String(row.type)] : undefined
+      if (other) list.push({ sql: `DELETE FROM ${other} WHERE chatId = ?`, params: [chatId] })
+      await this.common.executeSql(list)
+    })
+  }
+
+  async setTopChat(chatId: string): Promise<void> {
+    await this.set('topTime = ?', [String(this.now())], chatId)
+  }
+
+  async cancelTpChat(chatId: string): Promise<void> {
+    await this.set('topTime = NULL', [], chatId)
+  }
+
+  /** Sets one column, named from the allow-list, to the value as text. */
+  async updateChatField(chatId: string, { key, value }: { key: string; value: unknown }): Promise<void> {
+    if (!(CHAT_FIELDS as readonly string[]).includes(key)) {
+      throw new SqliteError('bad-value', `chat field "${key}" may not be set`)
+    }
+    await this.set(`${key} = ?`, [value === null || value === undefined ? '' : String(value)], chatId)
+  }
+
+  private async set(assignment: string, params: unknown[], chatId: string): Promise<void> {
+    await this.common.executeSql({ sql: `UPDATE ${TABLE.chat} SET ${assignment} WHERE id = ?`, params: [...params, chatId] })
+  }
+}

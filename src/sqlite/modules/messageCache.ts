@@ -1,0 +1,280 @@
+import { toMessageRow, type ChatCard, type ImMessage, type MessageRow } from '../../im'
+import type { SqlStatement } from '../../platform/sqlite'
+import type { Common, DbLog } from '../common'
+import { TABLE, type MessageTable } from '../constants'
+import { cursorClause, type CursorSide, type MessageCursor } from '../cursor'
+import { readChatRows, readMessageRows, type ChatRow } from '../rows'
+import { MESSAGE_COLUMNS } from '../schema'
+
+/** How one member of the message-cache family differs from the others. */
+export interface MessageCacheSpec {
+  table: MessageTable
+  /** `type` of the chat rows this member creates. */
+  chatType: '0' | '1' | '2'
+  /** The assistant's chat row never carries a photo. */
+  photoAlwaysEmpty: boolean
+  updateChatWritesTag: boolean
+  deleteAllClearsChat: boolean
+  /** `searchTextByChat` adds the chat row's photo beside its nickname. */
+  searchAddsPhoto: boolean
+  /** `searchText` gives the matching message's `word`. */
+  searchGivesWord: boolean
+  /** A failed chat-row write in `addBatchMessage` is logged and the add still resolves. */
+  batchChatRowFailureLogged: boolean
+}
+
+export interface PageQuery {
+  /** Where the page starts; the newest message when absent. */
+  cursor?: MessageCursor
+  /** @default 20 */
+  pageSize?: number
+}
+export type CursorPageQuery = PageQuery & { cursor: MessageCursor }
+
+/** A chat row found by `searchText`, with one of its matching messages. */
+export type SearchHit = ChatRow & { result: string; sendTime: string; messageId: string; word?: string }
+
+type Row = MessageRow & Record<string, unknown>
+
+const DEFAULT_PAGE = 20
+const MAX_PAGE = 500
+const ID_CHUNK = 500
+
+function pageSizeOf(n: number | undefined): number {
+  const size = Math.trunc(Number(n ?? DEFAULT_PAGE))
+  return Math.min(Math.max(Number.isFinite(size) ? size : DEFAULT_PAGE, 1), MAX_PAGE)
+}
+
+/**
+ * Which message a batch (newest first) shows in its chat row: the first when it is newer
+ * than the row's time, else the last one that is newer, else none.
+ */
+export function chooseChatMessage<T extends { sendTime: number | string }>(list: readonly T[], rowTime: number): T | undefined {
+  if (!list.length) return undefined
+  if (Number(list[0].sendTime) > rowTime) return list[0]
+  for (let i = list.length - 1; i >= 0; i--) if (Number(list[i].sendTime) > rowTime) return list[i]
+  return undefined
+}
+
+/** The shared base of the one-to-one, group and assistant message caches. */
+export class MessageCache {
+  protected readonly table: MessageTable
+  private readonly columns: readonly string[]
+
+  constructor(
+    protected readonly common: Common,
+    protected readonly spec: MessageCacheSpec,
+    protected readonly log: DbLog = console,
+  ) {
+    this.table = spec.table
+    this.columns = MESSAGE_COLUMNS[spec.table]
+  }
+
+  protected rows(sql: string, params: readonly unknown[]): Promise<Row[]> {
+    return this.common.selectList(sql, params).then((r) => readMessageRows(r, (m) => this.log.warn(m)))
+  }
+
+  async getLastMsg(chatId: string): Promise<Row | undefined> {
+    const [row] = await this.page('atOrBefore', chatId, { pageSize: 1 })
+    return row
+  }
+
+  /** At or before the cursor (the newest when none), newest first. */
+  getMessagePage(chatId: string, query: PageQuery = {}): Promise<Row[]> {
+    return this.page('atOrBefore', chatId, query)
+  }
+  /** Strictly before the cursor, newest first: the next older page. */
+  getBeforeMessagePage(chatId: string, query: CursorPageQuery): Promise<Row[]> {
+    return this.page('before', chatId, query)
+  }
+  /** At or after the cursor, oldest first. */
+  getAfterMessagePage(chatId: string, query: CursorPageQuery): Promise<Row[]> {
+    return this.page('atOrAfter', chatId, query)
+  }
+  /** Strictly after the cursor, oldest first: the next newer page. */
+  getAfterMessageRtPage(chatId: string, query: CursorPageQuery): Promise<Row[]> {
+    return this.page('after', chatId, query)
+  }
+
+  private page(side: CursorSide, chatId: string, query: PageQuery): Promise<Row[]> {
+    const cut = cursorClause(side, query.cursor)
+    const where = cut.where ? `chatId = ? AND ${cut.where}` : 'chatId = ?'
+    return this.rows(`SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${cut.orderBy} LIMIT ?`, [
+      chatId,
+      ...cut.params,
+      pageSizeOf(query.pageSize),
+    ])
+  }
+
+  async getMessage(id: string): Promise<Row | undefined> {
+    const [row] = await this.rows(`SELECT * FROM ${this.table} WHERE id = ? LIMIT 1`, [id])
+    return row
+  }
+
+  /** Messages of one chat whose `word` contains the text (SQL LIKE), newest first. */
+  searchTextByChat(chatId: string, text: string, offset = 0, count = 20): Promise<Row[]> {
+    const photo = this.spec.searchAddsPhoto ? `, (SELECT photo FROM ${TABLE.chat} WHERE id = m.chatId LIMIT 1) AS photo` : ''
+    return this.rows(
+      `SELECT m.*, (SELECT nickname FROM ${TABLE.chat} WHERE id = m.chatId LIMIT 1) AS nickname${photo}
+       FROM ${this.table} m
+       WHERE m.chatId = ? AND m.word LIKE ? AND EXISTS (SELECT 1 FROM ${TABLE.chat} WHERE id = m.chatId)
+       ORDER BY m.sendTime DESC, m.id DESC LIMIT ? OFFSET ?`,
+      [chatId, `%${text}%`, pageSizeOf(count), Math.max(0, Math.trunc(offset) || 0)],
+    )
+  }
+
+  /** One record per chat with a matching message: the chat row and its newest match. */
+  async searchText(text: string): Promise<SearchHit[]> {
+    const word = this.spec.searchGivesWord ? ', m.word AS word' : ''
+    const rows = await this.common.selectList(
+      `SELECT c.*, m.content AS result, m.sendTime AS sendTime, m.id AS messageId${word}
+       FROM (SELECT chatId, content, id, word, MAX(sendTime) AS sendTime FROM ${this.table}
+             WHERE word LIKE ? GROUP BY chatId) m
+       JOIN ${TABLE.chat} c ON c.id = m.chatId`,
+      [`%${text}%`],
+    )
+    return readChatRows(rows, (m) => this.log.warn(m)) as unknown as SearchHit[]
+  }
+
+  async updateMessageContent(id: string, content: string): Promise<void> {
+    await this.common.executeSql({ sql: `UPDATE ${this.table} SET content = ? WHERE id = ?`, params: [content, id] })
+  }
+
+  /** Deletes one message of a chat, then brings the chat row in step (or deletes it). */
+  deleteMessage(chatId: string, id: string): Promise<void> {
+    return this.common.exclusive(async () => {
+      await this.common.executeSql({ sql: `DELETE FROM ${this.table} WHERE chatId = ? AND id = ?`, params: [chatId, id] })
+      await this.refreshChat(chatId)
+    })
+  }
+
+  async deleteAllMsg(chatId: string): Promise<void> {
+    const list: SqlStatement[] = [{ sql: `DELETE FROM ${this.table} WHERE chatId = ?`, params: [chatId] }]
+    if (this.spec.deleteAllClearsChat) {
+      list.push({ sql: `UPDATE ${TABLE.chat} SET content = ?, tag = ? WHERE id = ?`, params: ['', '', chatId] })
+    }
+    await this.common.exclusive(() => this.common.executeSql(list))
+  }
+
+  /** Refreshes the chat row from the chat's newest message, or deletes it when none is left. */
+  updateChat(chatId: string): Promise<void> {
+    return this.common.exclusive(() => this.refreshChat(chatId))
+  }
+
+  protected async refreshChat(chatId: string): Promise<void> {
+    const last = await this.getLastMsg(chatId)
+    if (!last) {
+      await this.common.executeSql({ sql: `DELETE FROM ${TABLE.chat} WHERE id = ?`, params: [chatId] })
+      return
+    }
+    const tag = this.spec.updateChatWritesTag ? ', tag = ?' : ''
+    await this.common.executeSql({
+      sql: `UPDATE ${TABLE.chat} SET content = ?, updateTime = ?, msgStatus = ?${tag} WHERE id = ?`,
+      params: [last.content, last.sendTime, last.msgStatus, ...(tag ? [last.tag] : []), chatId],
+    })
+  }
+
+  /**
+   * Stores a backlog (newest first) in one transaction. Messages already stored, or repeated
+   * in the batch, are left out and not counted as unread. Resolves with how many were new.
+   */
+  addBatchMessage(card: ChatCard, list: readonly ImMessage[]): Promise<number> {
+    if (!list.length) return Promise.resolve(0)
+    return this.common.exclusive(async () => {
+      const fresh = await this.unseen(list)
+      if (!fresh.length) return 0
+      const chat = await this.common.getData(`SELECT updateTime FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [card.chatId])
+      await this.common.executeSql(fresh.map((m) => this.insert({ ...m, msgStatus: 'success' }, card.chatId)))
+      const shown = chooseChatMessage(fresh, Number(chat?.updateTime) || 0)
+      if (!shown) return fresh.length
+      try {
+        await this.common.executeSql(this.chatRowWrite(!!chat, this.identity(card), { ...shown, msgStatus: 'success' }, fresh.length))
+      } catch (e) {
+        if (!this.spec.batchChatRowFailureLogged) throw e
+        this.log.warn('chat row not updated after a backlog', e)
+      }
+      return fresh.length
+    })
+  }
+
+  /** The messages of a list whose id is neither stored nor repeated earlier in the list. */
+  private async unseen(list: readonly ImMessage[]): Promise<ImMessage[]> {
+    const stored = new Set<string>()
+    const ids = [...new Set(list.map((m) => m.id))]
+    for (let i = 0; i < ids.length; i += ID_CHUNK) {
+      const chunk = ids.slice(i, i + ID_CHUNK)
+      const rows = await this.common.selectList(
+        `SELECT id FROM ${this.table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      )
+      for (const r of rows) stored.add(String(r.id))
+    }
+    return list.filter((m) => {
+      if (stored.has(m.id)) return false
+      stored.add(m.id)
+      return true
+    })
+  }
+
+  protected identity(card: ChatCard): ChatCard {
+    return this.spec.photoAlwaysEmpty ? { ...card, photo: '' } : card
+  }
+
+  /**
+   * Stores one message and brings its chat row in step. A message already stored under its
+   * id is not stored again and leaves the chat row and the unread count alone.
+   */
+  protected addOne(identity: ChatCard, message: ImMessage, isOpen: boolean): Promise<boolean> {
+    return this.common.exclusive(async () => {
+      if (await this.common.getData(`SELECT 1 AS found FROM ${this.table} WHERE id = ? LIMIT 1`, [message.id])) {
+        return false
+      }
+      const chat = await this.common.getData(`SELECT 1 AS found FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [identity.chatId])
+      await this.common.executeSql([
+        this.insert(message, identity.chatId),
+        this.chatRowWrite(!!chat, this.identity(identity), message, isOpen ? 0 : 1),
+      ])
+      return true
+    })
+  }
+
+  /** Rewrites the rows of `oldId` from the message (the server's copy replaces the client's). */
+  protected rewrite(oldId: string, chatId: string, message: ImMessage): SqlStatement[] {
+    const row = toMessageRow(message, chatId) as unknown as Record<string, unknown>
+    return [
+      // The server's copy may already be stored (delivered twice): keep one row, not two.
+      {
+        sql: `DELETE FROM ${this.table} WHERE id = ? AND id <> ? AND EXISTS (SELECT 1 FROM ${this.table} WHERE id = ?)`,
+        params: [row.id, oldId, oldId],
+      },
+      {
+        sql: `UPDATE ${this.table} SET ${this.columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+        params: [...this.columns.map((c) => row[c] ?? ''), oldId],
+      },
+    ]
+  }
+
+  protected insert(message: ImMessage, chatId: string): SqlStatement {
+    const row = toMessageRow(message, chatId) as unknown as Record<string, unknown>
+    return {
+      sql: `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${this.columns.map(() => '?').join(', ')})`,
+      params: this.columns.map((c) => row[c] ?? ''),
+    }
+  }
+
+  protected chatRowWrite(exists: boolean, card: ChatCard, m: ImMessage, unread: number): SqlStatement {
+    const row = toMessageRow(m, card.chatId)
+    if (exists) {
+      return {
+        sql: `UPDATE ${TABLE.chat} SET nickname = ?, photo = ?, content = ?, updateTime = ?, msgStatus = ?, tag = ?,
+              unReadCount = COALESCE(unReadCount, 0) + ? WHERE id = ?`,
+        params: [card.nickname, card.photo, row.content, row.sendTime, row.msgStatus, row.tag, unread, card.chatId],
+      }
+    }
+    return {
+      sql: `INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag)
+            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      params: [card.chatId, card.nickname, card.photo, row.content, row.sendTime, unread, row.msgStatus, this.spec.chatType, row.tag],
+    }
+  }
+}

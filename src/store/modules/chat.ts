@@ -1,0 +1,34 @@
+import type { Module } from 'vuex'
+import { session } from '../../session'
+import type { RootState } from '../types'
+
+/**
+ * The chat module's session-facing part: the socket connect goes through the session
+ * coordinator so it always follows the database open of the same session.
+ */
+export interface ChatState {
+  chatMessageArr: unknown[]
+  roomList: unknown[]
+  rtcRoomId: string | null
+}
+
+const chat: Module<ChatState, RootState> = {
+  namespaced: true,
+  state: () => ({ chatMessageArr: [], roomList: [], rtcRoomId: null }),
+  mutations: {
+    connectWebSocket() {
+      session.connectSocket().catch((e: unknown) => console.warn('socket connect failed', e))
+    },
+    closeWebSocket() {
+      session.closeSocket().catch((e: unknown) => console.warn('socket close failed', e))
+    },
+    setRtcRoomId: (s, id: string | null) => void (s.rtcRoomId = id),
+  },
+  actions: {
+    async getChatMsgArr() {
+      // The chat list lives in the local database, wired in with it.
+    },
+  },
+}
+
+export default chat

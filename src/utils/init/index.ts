@@ -1,0 +1,96 @@
+import { plugins, RFID_PLUGIN, type NativePlugin } from '../../platform/plugins'
+import { permission, type PermissionFacility } from '../../platform/permission'
+import { ui, type UiFacility } from '../../platform/ui'
+import { store } from '../../store'
+
+export interface InitEnvironment {
+  commit(type: 'permission/SET_INIT_INVENTORY', value: boolean): void
+  permission: Pick<PermissionFacility, 'requestAndroidPermission'>
+  reader(): NativePlugin
+  ui: Pick<UiFacility, 'showModal' | 'showToast'>
+  quit(): void
+}
+
+/** What the reader plugin's callbacks report; `status` 0 is success. */
+interface ReaderReply {
+  status?: unknown
+  message?: unknown
+}
+
+const STORAGE_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const
+
+class MissingPermission extends Error {}
+
+function initReader(reader: NativePlugin): Promise<ReaderReply> {
+  const initController = reader.initController as
+    | ((callback: (reply: ReaderReply) => void) => void)
+    | undefined
+  if (typeof initController !== 'function') {
+    return Promise.resolve({ status: -1, message: 'RFID读写器不可用' })
+  }
+  return new Promise((resolve) => initController((reply) => resolve(reply ?? {})))
+}
+
+/**
+ * Prepares the handheld reader before the first inventory: the two storage permissions,
+ * then the reader plugin. Resolves true only when the reader reported success; the caller
+ * starts reading only then. Never rejects.
+ */
+export function createInit(env: InitEnvironment) {
+  async function askStorage(): Promise<void> {
+    for (const name of STORAGE_PERMISSIONS) {
+      const answer = await env.permission.requestAndroidPermission(name).catch(() => 0)
+      if (answer !== 1) throw new MissingPermission(`${name}未获得授权或被永久拒绝权限`)
+    }
+  }
+
+  function offerRetry(): void {
+    env.ui
+      .showModal({
+        title: '权限被拒绝',
+        content:
+          '缺少必要的权限，请点击重新授权，若无法自动调起权限请求，请到设置页面自行添加权限或者重装应用。',
+        cancelText: '退出应用',
+        confirmText: '重新授权',
+      })
+      .then((answer) => (answer.confirm ? void init() : env.quit()))
+      .catch(() => env.quit())
+  }
+
+  async function init(): Promise<boolean> {
+    try {
+      await askStorage()
+    } catch (e) {
+      console.warn(e instanceof Error ? e.message : String(e))
+      offerRetry()
+      return false
+    }
+    const reply = await initReader(env.reader())
+    console.info(`initPda: ${JSON.stringify(reply)}`)
+    if (reply.status !== 0 && reply.status !== '0') {
+      env.ui.showToast({ title: String(reply.message || 'RFID读写器初始化失败'), icon: 'none' })
+      return false
+    }
+    env.commit('permission/SET_INIT_INVENTORY', true)
+    return true
+  }
+
+  return init
+}
+
+const init = createInit({
+  commit: (type, value) => store.commit(type, value),
+  permission,
+  reader: () => plugins.requireNativePlugin(RFID_PLUGIN),
+  ui,
+  quit() {
+    // A browser tab cannot quit the way an app does; closing is the nearest thing.
+    if (typeof window !== 'undefined') window.close()
+  },
+})
+
+export default init
+export { init }

@@ -1,0 +1,28 @@
+import { push, type PushMessage } from '../../platform/push'
+import type { Store } from 'vuex'
+import type { RootState } from '../../store/types'
+
+/**
+ * The push listener of the process: registered once, after the device's client id is on
+ * the server. Taps are handed to `onClick`, which the notification routing fills in.
+ */
+let clickListener: ((m: PushMessage) => void) | undefined
+
+export const messageManager = {
+  onClick: (_message: PushMessage): void => undefined,
+  registerPushMessages(store: Store<RootState>): void {
+    if (store.state.app.havePushReceive) return
+    clickListener = (m) => messageManager.onClick(m)
+    push.addEventListener('click', clickListener)
+    store.commit('app/setPushReceive', true)
+  },
+  removePushListener(store: Store<RootState>): void {
+    if (clickListener) push.removeEventListener('click', clickListener)
+    clickListener = undefined
+    store.commit('app/setPushReceive', false)
+  },
+  clearPushMessages(): void {
+    push.clear()
+    push.setBadge(0)
+  },
+}
