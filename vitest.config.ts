@@ -9,6 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/*.browser.test.ts', 'node_modules/**'],
     environment: 'node',
+    // Vant's per-component style modules import CSS; let Vite transform them in tests too.
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -22,24 +22,26 @@ interface Run {
   assets: Asset[]
 }
 
-/** Marks the moment the account input is first visible and enabled, from navigation start. */
-function watchUsable(selector: string): void {
-  const w = window as unknown as { __usableAt?: number }
+/**
+ * Marks the moment the account input is first visible and enabled, from navigation start.
+ * Kept as text: tsx rewrites functions with helpers that do not exist inside the page.
+ */
+const watchUsable = (selector: string) => `(() => {
   const check = () => {
-    if (w.__usableAt !== undefined) return
-    const el = document.querySelector<HTMLInputElement>(selector)
+    if (window.__usableAt !== undefined) return
+    const el = document.querySelector(${JSON.stringify(selector)})
     if (!el || el.disabled || !el.isConnected) return
     const box = el.getBoundingClientRect()
     if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility !== 'visible') return
-    w.__usableAt = performance.now()
+    window.__usableAt = performance.now()
   }
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true })
   const frame = () => {
     check()
-    if (w.__usableAt === undefined) requestAnimationFrame(frame)
+    if (window.__usableAt === undefined) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-}
+})()`
 
 async function collectAssets(cdp: CDPSession): Promise<() => Promise<Asset[]>> {
   const seen = new Map<string, { url: string; kind: 'js' | 'css'; transfer: number }>()
@@ -73,17 +75,15 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     timezoneId: 'Asia/Shanghai',
   })
   const page = await context.newPage()
-  await page.addInitScript(watchUsable, ACCOUNT_INPUT)
+  await page.addInitScript({ content: watchUsable(ACCOUNT_INPUT) })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const assets = await collectAssets(cdp)
   await page.goto(url)
-  await page.waitForFunction(() => (window as { __usableAt?: number }).__usableAt !== undefined, null, {
-    timeout: 60_000,
-  })
+  await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 })
   // Let late chunks of the route finish so the byte count is whole.
   await page.waitForLoadState('networkidle')
-  const usableMs = await page.evaluate(() => (window as unknown as { __usableAt: number }).__usableAt)
+  const usableMs = Number(await page.evaluate('window.__usableAt'))
   const run = { usableMs, assets: await assets() }
   await context.close()
   return run
@@ -122,11 +122,19 @@ async function main(): Promise<void> {
     console.log(`ratio login / empty: ${(loginMs / emptyMs).toFixed(2)}`)
     console.log(`\nJS and CSS loaded for the login route (${assets.length} files)`)
     console.table({
-      js: { files: assets.filter((a) => a.kind === 'js').length, transfer: kb(sum('js', 'transfer')), gzip: kb(sum('js', 'gzip')) },
-      css: { files: assets.filter((a) => a.kind === 'css').length, transfer: kb(sum('css', 'transfer')), gzip: kb(sum('css', 'gzip')) },
+      js: {
+        files: assets.filter((a) => a.kind === 'js').length,
+        transfer: kb(sum('js', 'transfer')),
+        gzip: kb(sum('js', 'gzip')),
+      },
+      css: {
+        files: assets.filter((a) => a.kind === 'css').length,
+        transfer: kb(sum('css', 'transfer')),
+        gzip: kb(sum('css', 'gzip')),
+      },
     })
-    const largest = [...assets].sort((a, b) => b.gzip - a.gzip).slice(0, 5)
-    for (const a of largest) console.log(`  ${kb(a.gzip).padStart(10)} gzip  ${new URL(a.url).pathname}`)
+    for (const a of [...assets].sort((a, b) => b.gzip - a.gzip))
+      console.log(`  ${kb(a.gzip).padStart(10)} gzip  ${new URL(a.url).pathname}`)
   } finally {
     await browser.close()
     await server.close()

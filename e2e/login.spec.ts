@@ -59,10 +59,9 @@ async function logIn(page: Page, account: string, password: string, consent = tr
 
 /** The session was opened for (tenant, user): database first, then the socket. */
 async function expectSessionOpened(page: Page, tenantId: string) {
-  await expect.poll(async () => (await sessionSteps(page)).map((s) => s.event)).toEqual([
-    'openDatabase',
-    'connectSocket',
-  ])
+  await expect
+    .poll(async () => (await sessionSteps(page)).map((s) => s.event))
+    .toEqual(['openDatabase', 'connectSocket'])
   const [open] = await sessionSteps(page)
   expect(open.key?.tenantId).toBe(tenantId)
   expect(open.key?.userId).toMatch(/\S/)
@@ -93,7 +92,40 @@ test.describe('login page', () => {
       'loginCode',
     ])
     const guideHeaders = guides[0].headers()
-    expect([guideHeaders.authorization, guideHeaders['ab-tenant-alias']]).toEqual([undefined, undefined])
+    expect([guideHeaders.authorization, guideHeaders['ab-tenant-alias']]).toEqual([
+      undefined,
+      undefined,
+    ])
+  })
+
+  test('showing the login page again ends the previous session: socket, then database', async ({
+    page,
+  }) => {
+    await openLogin(page)
+    await logIn(page, 'zhangwei', 'demo1234')
+    await expectSessionOpened(page, 'huaxin')
+    const pushOn = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __orvane: { store: { state: { app: { havePushReceive: boolean } } } }
+            }
+          ).__orvane.store.state.app.havePushReceive,
+      )
+    await expect.poll(pushOn).toBe(true)
+    // What logout and a lost session do: relaunch the login page.
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __orvane: { nav: { reLaunch(o: { url: string }): unknown } }
+      }
+      return w.__orvane.nav.reLaunch({ url: '/pages/login/index' })
+    })
+    await expect
+      .poll(async () => (await sessionSteps(page)).map((s) => s.event))
+      .toEqual(['openDatabase', 'connectSocket', 'closeSocket', 'closeDatabase'])
+    expect(await pushOn()).toBe(false)
+    expect(await page.evaluate(() => localStorage.getItem('orv:access_token'))).toBeNull()
   })
 
   test('an empty form shows the field rules and sends nothing', async ({ page, control }) => {
@@ -130,7 +162,9 @@ test.describe('login page', () => {
     expect(control.requestCount(API.preLogin)).toBe(2)
   })
 
-  test('an agreement link opens the in-app browser without touching the consent', async ({ page }) => {
+  test('an agreement link opens the in-app browser without touching the consent', async ({
+    page,
+  }) => {
     await openLogin(page)
     await page.getByText('服务协议', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/common/webview/index')
@@ -220,12 +254,29 @@ test.describe('SMS-code page', () => {
     await page.clock.runFor(1000)
     await expect(resend).toHaveText(/^\d+秒后可重新获取验证码$/)
 
-    await page.getByPlaceholder('请输入验证码').fill(control.lastSmsCode({ account: 'wangfang' }) ?? '')
+    await page
+      .getByPlaceholder('请输入验证码')
+      .fill(control.lastSmsCode({ account: 'wangfang' }) ?? '')
     await button(page, '登 录').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expectSessionOpened(page, 'huaxin')
     // The tab switch closed both login pages.
     expect(await stackDepth(page)).toBe(1)
+  })
+
+  test('a refused send shows the server message and starts no count-down', async ({
+    page,
+    control,
+  }) => {
+    control.injectFault({ path: API.resend, code: 'sms_refused', message: '短信服务暂不可用' })
+    await openLogin(page)
+    await logIn(page, 'wangfang', 'demo1234')
+    await expect.poll(() => control.requestCount(API.resend)).toBe(1)
+    // Still up once the page has settled: closing the loading indicator must not take it away.
+    await page.waitForLoadState('networkidle')
+    await expect(toast(page, '短信服务暂不可用')).toBeVisible()
+    await expect(toast(page, '短信服务暂不可用')).not.toHaveClass(/leave/)
+    await expect(page.locator('.sms-page__resend')).toHaveText('获取验证码')
   })
 
   test('"返回上一步" goes back to the login page, whose show runs the upgrade check again', async ({

@@ -4,6 +4,7 @@ import { chromium, devices } from '@playwright/test'
 import { createServer } from '../server/app'
 import { pages } from '../src/pages'
 import { chromiumArgs, findChromium } from './chromium'
+import { apiLogin } from '../e2e/session'
 
 const out = 'screens'
 mkdirSync(out, { recursive: true })
@@ -16,6 +17,20 @@ const context = await browser.newContext({
   timezoneId: 'Asia/Shanghai',
 })
 const page = await context.newPage()
+// Screens are taken as a logged-in user would see them; every load starts with the session.
+const s = await apiLogin(url, 'zhangwei', 'demo1234')
+await page.addInitScript(
+  (values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`orv:${k}`, JSON.stringify(v))
+  },
+  {
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+    expires_in: s.expires_in,
+    tenant_list: s.tenants,
+    current_tenant: s.tenant,
+  },
+)
 const only = process.argv.slice(2)
 let failed = 0
 for (const { path } of pages) {

@@ -21,7 +21,7 @@ import { registerUserRoutes } from './routes/user'
 import { Sessions } from './sessions'
 import { ImHub, registerImSocket } from './ws'
 
-export type { FaultSpec, TestControl, VersionRecord } from './control'
+export type { FaultRule, TestControl, VersionRecord } from './control'
 
 export interface ServerOptions {
   /** SQLite file; a new file (or one of another schema) is seeded. @default ':memory:' */

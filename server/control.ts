@@ -4,7 +4,7 @@ import { writeFlag } from './db'
 import type { Sessions } from './sessions'
 
 /** A fault the next matching API calls meet instead of (or before) their handler. */
-export interface FaultSpec {
+export interface FaultRule {
   /** The API path as the client writes it, without "/viz-api" and without a query. */
   path: string
   /** Only this HTTP method; any when absent. */
@@ -34,7 +34,7 @@ export interface TestControl {
   readonly enabled: boolean
   /** Seeds the database again and forgets faults, counters and the clock offset. */
   reset(): void
-  injectFault(fault: FaultSpec): void
+  injectFault(fault: FaultRule): void
   clearFaults(): void
   /** Expires the access tokens of one account, or of everyone; returns how many sessions. */
   expireAccessToken(account?: string): number
@@ -51,7 +51,7 @@ export interface TestControl {
   advanceClock(ms: number): void
 }
 
-interface ActiveFault extends FaultSpec {
+interface ActiveFault extends FaultRule {
   left: number
 }
 
@@ -64,7 +64,7 @@ export class Runtime {
     this.counts.set(path, (this.counts.get(path) ?? 0) + 1)
   }
 
-  takeFault(method: string, path: string): FaultSpec | null {
+  takeFault(method: string, path: string): FaultRule | null {
     const i = this.faults.findIndex(
       (f) => f.path === path && (!f.method || f.method.toUpperCase() === method),
     )
@@ -75,7 +75,7 @@ export class Runtime {
     return fault
   }
 
-  addFault(fault: FaultSpec): void {
+  addFault(fault: FaultRule): void {
     if (typeof fault.path !== 'string' || !fault.path.startsWith('/'))
       throw new Error('a fault needs a path starting with "/"')
     const times = fault.times ?? 1
@@ -118,7 +118,7 @@ export function createTestControl(deps: {
       runtime.clearCounts()
       deps.clock.reset()
     }),
-    injectFault: guard((fault: FaultSpec) => runtime.addFault(fault)),
+    injectFault: guard((fault: FaultRule) => runtime.addFault(fault)),
     clearFaults: guard(() => runtime.clearFaults()),
     expireAccessToken: guard((account?: string) => deps.sessions.expireAccess(account)),
     lastSmsCode: guard((who: { account?: string; phone?: string }) => {

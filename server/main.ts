@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createServer } from './app'
@@ -39,6 +40,9 @@ process.stdout.write(
     '',
     `Orvane stand-in server   app + API: ${url}   (API under ${url}/viz-api)`,
     `H5 pages:                ${h5Url}/uni_h5/index.html`,
+    ...(existsSync(resolve(root, 'dist', 'index.html'))
+      ? []
+      : ['The client is not built (npm run build): only the API and the H5 pages are served.']),
     testControl ? `Test control:            ${url}/__test__/` : 'Test control:            off',
     '',
     'Demo logins (account / password / what it shows):',

@@ -205,6 +205,12 @@ const rows: [string, string?, PageStyle?][] = [
   [UPGRADE_POPUP_ROUTE, undefined, popup],
   ['/pages/user-selector/index', undefined, custom],
   ['/pages/user-selector/user-list', '用户列表', custom],
+  // Finance cockpit
+  ['/pages/cockpit/finance/zcfzbg', '资产负债报告'],
+  ['/pages/cockpit/finance/yszkmx', '应收账款明细'],
+  ['/pages/cockpit/finance/yfzkmx', '应付账款明细'],
+  ['/pages/cockpit/finance/srcblrbg', '收入成本利润报告'],
+  ['/pages/cockpit/finance/hbzjmx', '货币资金明细'],
   // Processes and files
   ['/pages/flow/index', '常用流程'],
   ['/pages/webview/index', undefined, { customNav: true, backGesture: false, webviewHost: true }],

@@ -84,13 +84,11 @@ const TenantSchema = v.pipe(
     tenantName: v.optional(v.nullable(v.string()), ''),
     unreadMsgNum: v.optional(v.nullable(v.number()), 0),
   }),
-  v.transform(
-    (t): TenantInfo => ({
-      tenantId: String(t.tenantId),
-      tenantName: t.tenantName ?? '',
-      unreadMsgNum: t.unreadMsgNum ?? 0,
-    }),
-  ),
+  v.transform((t): TenantInfo => ({
+    tenantId: String(t.tenantId),
+    tenantName: t.tenantName ?? '',
+    unreadMsgNum: t.unreadMsgNum ?? 0,
+  })),
 )
 
 /** A tenant list from the wire; entries that do not parse are dropped, with a log line. */

@@ -17,6 +17,5 @@ export const userApi = {
       newPassword: encrypt(body.newPassword),
       oldPassword: encrypt(body.oldPassword),
     }),
-  uploadAvatar: (filePath: string) =>
-    upload({ url: '/system/user/profile/avatar', filePath }),
+  uploadAvatar: (filePath: string) => upload({ url: '/system/user/profile/avatar', filePath }),
 }

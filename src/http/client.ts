@@ -8,28 +8,12 @@ import axios, {
 } from 'axios'
 import { ApiCodeError, HttpFailure } from './errors'
 import { judgeReply, messageOf } from './envelope'
-import { baseName, fileNameOf, readSource } from './files'
-import {
-  CODES,
-  CONTENT_TYPES,
-  HEADERS,
-  NO_STATUS_TOAST_PATHS,
-  PATHS,
-  TENANT_FREE_PATHS,
-} from './paths'
+import { baseName, fileNameOf } from './files'
+import { CODES, HEADERS, NO_STATUS_TOAST_PATHS, PATHS, TENANT_FREE_PATHS } from './paths'
 import { createRefresher, type TokenResult } from './refresh'
-import { formBody } from './url'
+import { createMethods } from './methods'
 import type { HttpEnvironment } from './environment'
-import type {
-  CustomOptions,
-  DownloadResult,
-  Envelope,
-  InterceptorStore,
-  Query,
-  RawReply,
-  RequestOptions,
-  UploadSource,
-} from './types'
+import type { CustomOptions, DownloadResult, Envelope, InterceptorStore, RawReply } from './types'
 
 interface RequestMeta {
   sentToken?: string
@@ -46,8 +30,6 @@ declare module 'axios' {
   }
 }
 
-const DEFAULT_CUSTOM: Readonly<CustomOptions> = { auth: true, toast: false, catch: true }
-const UPLOAD_TIMEOUT = 60000
 const STATUS_TOASTS: Record<number, string> = { 401: '授权信息已失效，请重新登录', 500: '系统异常' }
 const NETWORK_TOAST = '网络连接异常，请稍后重试'
 const DOWNLOAD_FAILED_TOAST = '文件下载失败，请稍后重试'
@@ -237,88 +219,15 @@ export function createHttpClient(env: HttpEnvironment) {
 
   instance.interceptors.request.use(requestStep)
   // The response step hands back envelope data, not the axios response: callers get values.
-  instance.interceptors.response.use(onReply as unknown as (r: AxiosResponse) => AxiosResponse, onFailure)
+  instance.interceptors.response.use(
+    onReply as unknown as (r: AxiosResponse) => AxiosResponse,
+    onFailure,
+  )
 
-  function send<T>(config: AxiosRequestConfig): Promise<T> {
-    return instance.request(config) as unknown as Promise<T>
-  }
-
-  /** Defaults laid under the caller's options one level deep: `custom` and `header` whole. */
-  function callConfig(contentType: string, options: RequestOptions = {}): AxiosRequestConfig {
-    const { custom, header, ...rest } = options
-    return {
-      ...rest,
-      headers: { ...(header ?? { [HEADERS.contentType]: contentType }) },
-      custom: { ...(custom ?? DEFAULT_CUSTOM) },
-    }
-  }
-
-  const http = {
-    get<T = unknown>(url: string, query?: Query, options?: RequestOptions): Promise<T> {
-      const config = callConfig(CONTENT_TYPES.json, options)
-      if (query) config.params = query
-      return send<T>({ ...config, url, method: 'GET' })
-    },
-    post<T = unknown>(url: string, body?: unknown, options?: RequestOptions): Promise<T> {
-      return send<T>({ ...callConfig(CONTENT_TYPES.json, options), url, method: 'POST', data: body })
-    },
-    postForm<T = unknown>(url: string, body?: Query, options?: RequestOptions): Promise<T> {
-      const config = callConfig(CONTENT_TYPES.form, options)
-      return send<T>({ ...config, url, method: 'POST', data: formBody(body) })
-    },
-    /** Multipart upload under "file"; hands back the whole envelope (`isOk`, `data`: file id). */
-    async uploadFile(source: UploadSource): Promise<Envelope<string>> {
-      const form = new FormData()
-      form.append('file', await readSource(env.files(), source), baseName(source))
-      return send({ url: PATHS.upload, method: 'POST', data: form, timeout: UPLOAD_TIMEOUT, custom: { auth: true } })
-    },
-    /** Upload for the assistant; resolves with the stored file record, rejects on any failure. */
-    async uploadAIFile(source: UploadSource, aiAppId: string): Promise<{ id: string } & Query> {
-      const form = new FormData()
-      form.append('file', await readSource(env.files(), source), baseName(source))
-      form.append('aiAppId', aiAppId)
-      return send({
-        url: PATHS.aiUpload,
-        method: 'POST',
-        data: form,
-        timeout: UPLOAD_TIMEOUT,
-        custom: { auth: true, catch: true },
-      })
-    },
-    /**
-     * Downloads into a temporary file. The time-out counts only while no bytes arrive; any
-     * HTTP status resolves with its `statusCode`, and a failure is told to the user.
-     */
-    async downloadFile(url: string, query: Query = {}): Promise<DownloadResult> {
-      const controller = new AbortController()
-      let timedOut = false
-      let timer: unknown
-      const arm = () => {
-        env.clearTimeout(timer)
-        timer = env.setTimeout(() => {
-          timedOut = true
-          controller.abort()
-        }, env.downloadIdleTimeout())
-      }
-      arm()
-      try {
-        return await send<DownloadResult>({
-          url,
-          method: 'GET',
-          params: query,
-          headers: { [HEADERS.contentType]: CONTENT_TYPES.download },
-          responseType: 'arraybuffer',
-          signal: controller.signal,
-          onDownloadProgress: arm,
-          validateStatus: () => true,
-          custom: { auth: true },
-          meta: { download: true, downloadTimedOut: () => timedOut },
-        })
-      } finally {
-        env.clearTimeout(timer)
-      }
-    },
-  }
+  const http = createMethods(
+    <T>(config: AxiosRequestConfig) => instance.request(config) as unknown as Promise<T>,
+    env,
+  )
 
   return {
     http,

@@ -1,9 +1,4 @@
-import {
-  BPM_CONFIRM_PATHS,
-  CODES,
-  SEND_MSG_PATHS,
-  WHOLE_BODY_PATHS,
-} from './paths'
+import { BPM_CONFIRM_PATHS, CODES, SEND_MSG_PATHS, WHOLE_BODY_PATHS } from './paths'
 import type { Envelope } from './types'
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -23,7 +18,11 @@ export function codeOf(body: unknown): unknown {
 /** Success: no code (absent, null, 0, ""), the number 200 (not the text "200"), or "Success". */
 export function isSuccessCode(code: unknown): boolean {
   return (
-    code === undefined || code === null || code === 0 || code === '' || code === 200 ||
+    code === undefined ||
+    code === null ||
+    code === 0 ||
+    code === '' ||
+    code === 200 ||
     code === CODES.success
   )
 }
@@ -38,7 +37,8 @@ export function judgeReply(path: string, body: unknown): Verdict {
   if (isEmptyBody(body)) return { kind: 'raw' }
   if (WHOLE_BODY_PATHS.has(path)) return { kind: 'value', value: body }
   const code = codeOf(body)
-  if (BPM_CONFIRM_PATHS.has(path) && code === CODES.bpmConfirm) return { kind: 'value', value: body }
+  if (BPM_CONFIRM_PATHS.has(path) && code === CODES.bpmConfirm)
+    return { kind: 'value', value: body }
   if (isSuccessCode(code)) {
     if (SEND_MSG_PATHS.has(path) || !isRecord(body) || !Object.hasOwn(body, 'data'))
       return { kind: 'value', value: body }

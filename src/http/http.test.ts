@@ -26,7 +26,11 @@ describe('envelope', () => {
   beforeEach(() => h.login('zhangwei'))
 
   it.each([
-    ['the number 200 without data: the whole body', { code: 200, isOk: true }, { code: 200, isOk: true }],
+    [
+      'the number 200 without data: the whole body',
+      { code: 200, isOk: true },
+      { code: 200, isOk: true },
+    ],
     ['"Success" with data null: null', { code: 'Success', data: null }, null],
     ['no code: data', { data: { a: 1 } }, { a: 1 }],
     ['code 0: the body', { code: 0, isOk: true }, { code: 0, isOk: true }],
@@ -66,7 +70,11 @@ describe('envelope', () => {
       isOk: true,
     })
     h.server.control.injectFault({ path: '/ab-org/auth/logout', code: 'E9', message: '退出失败' })
-    const reply = await http.get('/ab-org/auth/logout', {}, { custom: { toast: true, catch: true } })
+    const reply = await http.get(
+      '/ab-org/auth/logout',
+      {},
+      { custom: { toast: true, catch: true } },
+    )
     expect(reply).toMatchObject({ code: 'E9', isOk: false })
     expect(h.toasts).toEqual([])
   })
@@ -81,7 +89,9 @@ describe('envelope', () => {
   })
 
   it('an upload hands back the envelope with the file id, which serves the bytes', async () => {
-    const reply = await http.uploadFile(new File(['hello orvane'], 'note.txt', { type: 'text/plain' }))
+    const reply = await http.uploadFile(
+      new File(['hello orvane'], 'note.txt', { type: 'text/plain' }),
+    )
     expect(reply).toMatchObject({ isOk: true, code: 'Success' })
     const tenant = authStorage.getCurrentTenant()
     const download = await http.downloadFile(`/ab-bpm/sys/sysFile/view/${reply.data}`, {
@@ -98,7 +108,11 @@ describe('request headers', () => {
     await h.login('zhangwei')
     h.reply('/x', { data: 1 })
     await http.get('/version/queryNewVersion', { type: 'apk' }, { custom: { auth: false } })
-    await http.postForm('/ab-org/user/findTenants', { account: 'zhangwei' }, { custom: { auth: false } })
+    await http.postForm(
+      '/ab-org/user/findTenants',
+      { account: 'zhangwei' },
+      { custom: { auth: false } },
+    )
     await http.get('/__t/x')
     expect(h.seenAt('/version/queryNewVersion')[0].tenant).toBeUndefined()
     expect(h.seenAt('/ab-org/user/findTenants')[0].tenant).toBeUndefined()
@@ -112,7 +126,11 @@ describe('request headers', () => {
     await http.get('/__t/x', {}, { custom: { auth: false } })
     await http.get('/__t/x', {}, { custom: { toast: false } })
     const auths = h.seenAt('/__t/x').map((r) => r.authorization)
-    expect(auths).toEqual([`Bearer ${authStorage.getAccessToken()}`, undefined, `Bearer ${authStorage.getAccessToken()}`])
+    expect(auths).toEqual([
+      `Bearer ${authStorage.getAccessToken()}`,
+      undefined,
+      `Bearer ${authStorage.getAccessToken()}`,
+    ])
   })
 
   it('without a token: `auth` absent goes out bare, `auth` true is refused unsent and silent', async () => {
@@ -149,7 +167,9 @@ describe('failure statuses', () => {
     [503, []],
   ])('HTTP %i shows %j and fails whatever the options', async (status, toasts) => {
     h.reply('/s', { code: 'E', message: 'm' }, status)
-    const failure = await http.get('/__t/s', {}, { custom: { catch: false } }).catch((e: unknown) => e)
+    const failure = await http
+      .get('/__t/s', {}, { custom: { catch: false } })
+      .catch((e: unknown) => e)
     expect(failure).toMatchObject({ kind: 'status', statusCode: status })
     expect(h.toasts).toEqual(toasts)
     expect(h.relaunches).toBe(0)
@@ -165,7 +185,10 @@ describe('failure statuses', () => {
 
   it('no reply at all says the network failed', async () => {
     configureHttp({ baseURL: await freePortUrl() })
-    await expect(http.get('/anything')).rejects.toMatchObject({ kind: 'offline', errMsg: 'request:fail' })
+    await expect(http.get('/anything')).rejects.toMatchObject({
+      kind: 'offline',
+      errMsg: 'request:fail',
+    })
     expect(h.toasts).toEqual(['网络连接异常，请稍后重试'])
   })
 
@@ -206,7 +229,9 @@ describe('downloads', () => {
   })
 
   it('a download answered 404 resolves with the status and tells the user', async () => {
-    expect(await http.downloadFile('/ab-bpm/sys/sysFile/view/none', { ab_tenant_alias: 'huaxin' })).toEqual({
+    expect(
+      await http.downloadFile('/ab-bpm/sys/sysFile/view/none', { ab_tenant_alias: 'huaxin' }),
+    ).toEqual({
       statusCode: 404,
       tempFilePath: '',
     })

@@ -30,17 +30,26 @@ const FIVE = [
   {
     path: '/ab-bpm/sys/dataDict/getDictNodeList',
     call: () =>
-      http.get('/ab-bpm/sys/dataDict/getDictNodeList', { dictKey: 'sex' }, {
-        custom: { loading: true, toast: true, catch: true },
-      }),
-    check: (r: unknown) => expect(r).toEqual(expect.arrayContaining([expect.objectContaining({ name: '男' })])),
+      http.get(
+        '/ab-bpm/sys/dataDict/getDictNodeList',
+        { dictKey: 'sex' },
+        {
+          custom: { loading: true, toast: true, catch: true },
+        },
+      ),
+    check: (r: unknown) =>
+      expect(r).toEqual(expect.arrayContaining([expect.objectContaining({ name: '男' })])),
   },
   {
     path: '/ab-bpm/sys/dataDict/getDictData',
     call: () =>
-      http.post('/ab-bpm/sys/dataDict/getDictData', { dictKey: 'sex', hasRoot: true }, {
-        header: { 'Content-Type': 'application/json; charset=UTF-8' },
-      }),
+      http.post(
+        '/ab-bpm/sys/dataDict/getDictData',
+        { dictKey: 'sex', hasRoot: true },
+        {
+          header: { 'Content-Type': 'application/json; charset=UTF-8' },
+        },
+      ),
     check: (r: unknown) => expect(r).toHaveLength(1),
   },
   {
@@ -93,7 +102,11 @@ describe('token refresh', () => {
   })
 
   it('a refused refresh rejects all five and returns to the login page once', async () => {
-    h.server.control.injectFault({ path: PATHS.refreshToken, code: 'token_invalid', times: 'always' })
+    h.server.control.injectFault({
+      path: PATHS.refreshToken,
+      code: 'token_invalid',
+      times: 'always',
+    })
     const outcomes = await Promise.allSettled(FIVE.slice(0, 4).map((c) => c.call()))
     const quiet = await FIVE[4].call()
     expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
@@ -121,7 +134,9 @@ describe('token refresh', () => {
   })
 
   it('a form post is replayed as a form post with its body', async () => {
-    await expect(http.postForm('/unipush/saveRecord', { clientId: 'form-client' })).resolves.toMatchObject({
+    await expect(
+      http.postForm('/unipush/saveRecord', { clientId: 'form-client' }),
+    ).resolves.toMatchObject({
       isOk: true,
     })
     expect(h.seenAt('/unipush/saveRecord').map((r) => r.contentType)).toEqual([
@@ -131,8 +146,14 @@ describe('token refresh', () => {
   })
 
   it('a replay refused again ends as a failure instead of refreshing in a loop', async () => {
-    h.server.control.injectFault({ path: '/ab-org/user/getUserInfo', code: 'token_invalid', times: 2 })
-    await expect(http.get('/ab-org/user/getUserInfo', {})).rejects.toMatchObject({ code: 'token_invalid' })
+    h.server.control.injectFault({
+      path: '/ab-org/user/getUserInfo',
+      code: 'token_invalid',
+      times: 2,
+    })
+    await expect(http.get('/ab-org/user/getUserInfo', {})).rejects.toMatchObject({
+      code: 'token_invalid',
+    })
     expect(refreshCalls()).toBe(1)
   })
 

@@ -12,8 +12,11 @@ export function tempStorage(): { root: string; sqlite: SqliteFacility; dispose()
   return { root, sqlite: createNodeSqlite({ root }), dispose: () => rmSync(root, { recursive: true, force: true }) }
 }
 
-export function quietLog(): DbLog & { [K in keyof DbLog]: ReturnType<typeof vi.fn> } {
-  return { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
+type LogFn = (...args: unknown[]) => void
+
+/** A log that records instead of printing. */
+export function quietLog() {
+  return { info: vi.fn<LogFn>(), warn: vi.fn<LogFn>(), error: vi.fn<LogFn>() } satisfies DbLog
 }
 
 /** An open database of ("t1", "u1") at a fixed clock. */

@@ -27,7 +27,10 @@ const leanApp: Module<LeanAppState, RootState> = {
   },
   actions: {
     async getCurrentOrg({ commit }) {
-      const name = await services.http().post('/tool/getCurrentCompanyName').catch(() => '')
+      const name = await services
+        .http()
+        .post('/tool/getCurrentCompanyName')
+        .catch(() => '')
       commit('setCurrentOrgName', typeof name === 'string' ? name : '')
     },
     async initImCache() {},

@@ -1,5 +1,6 @@
 import * as v from 'valibot'
 import { parseTenantList, type PreLoginReply } from '../../api'
+import { ApiCodeError } from '../../http'
 
 /** The standard Base64 text of some bytes (the captcha picture). */
 export function bytesToBase64(bytes: ArrayBuffer | Uint8Array): string {
@@ -26,6 +27,7 @@ const ReplySchema = v.looseObject({
 
 /** A pre-login reply from the wire or from a page query; undefined when it is not one. */
 export function parsePreLoginReply(value: unknown): PreLoginReply | undefined {
+  if (Array.isArray(value)) return undefined
   const parsed = v.safeParse(ReplySchema, value)
   if (!parsed.success) return undefined
   const r = parsed.output
@@ -45,4 +47,9 @@ export function parseJsonQuery(text: unknown): unknown {
   } catch {
     return undefined
   }
+}
+
+/** The server's own words for a refused call; HTTP failures carry none (the client toasts). */
+export function failureMessage(e: unknown): string {
+  return e instanceof ApiCodeError ? e.message : ''
 }

@@ -4,12 +4,15 @@ const RESEND_PATH = '/ab-org/auth/sso/resendPhoneCaptchaCode'
 
 /** The SMS step of a login attempt, named by the attempt's login code. */
 export const smsApi = {
-  // The page's own blocking "发送中" covers the wait, so the client shows no second indicator.
+  /**
+   * The page shows its own blocking "发送中" and the refusal's message itself, after closing
+   * that indicator: a toast shown under an open loading indicator would close with it.
+   */
   resend: (loginCode: string) =>
     http.postForm<Envelope | undefined>(
       RESEND_PATH,
       { loginCode },
-      { custom: { auth: false, toast: true } },
+      { custom: { auth: false, catch: true } },
     ),
   /** The whole reply, whatever its code: `isOk` and `message`. */
   verify: (loginCode: string, phoneCaptchaCode: string) =>

@@ -4,7 +4,7 @@ import { loginApi, type PreLoginReply, type TokenResult } from '../../api'
 import { tab, modal } from '../../app/plugins'
 import { config, settings } from '../../config'
 import { STORAGE_KEYS } from '../../constants/storageKeys'
-import { ApiCodeError, withQuery } from '../../http'
+import { withQuery } from '../../http'
 import { bus } from '../../platform/bus'
 import { device, type NetworkStatus } from '../../platform/device'
 import { onLoad, onShow, onUnload } from '../../platform/nav'
@@ -18,7 +18,7 @@ import { getDeviceSignature } from '../../utils/fingerprint'
 import { loginFlow } from '../../utils/login-flow'
 import { messageManager } from '../../utils/push-manager'
 import { openWebview } from '../common/webview/webview.helper'
-import { bytesToBase64, parsePreLoginReply } from './helpers'
+import { bytesToBase64, failureMessage, parsePreLoginReply } from './helpers'
 
 export const CODE_ROUTE = '/pages/login/code'
 export const TENANT_ROUTE = '/pages/login/tenant'
@@ -34,11 +34,6 @@ export interface LoginFormData {
   clientSecret: string
   grantType: 'password'
   signature: string
-}
-
-/** The server's own words for a refused call; HTTP failures carry none (the client toasts). */
-export function failureMessage(e: unknown): string {
-  return e instanceof ApiCodeError ? e.message : ''
 }
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)

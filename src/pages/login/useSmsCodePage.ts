@@ -5,7 +5,7 @@ import { bus } from '../../platform/bus'
 import { onLoad } from '../../platform/nav'
 import { ui } from '../../platform/ui'
 import { useCountDown, type CountDownTimers } from './countDown'
-import { maskPhone } from './helpers'
+import { failureMessage, maskPhone } from './helpers'
 import { smsApi } from './smsApi'
 
 /** State and steps of the SMS-code page. */
@@ -19,15 +19,17 @@ export function useSmsCodePage(formRef: Ref<FormInstance | undefined>, timers?: 
     if (!option.loginCode) return ui.showToast({ title: '缺少登录码' })
     if (sendStatus.value === 'doing') return ui.showToast({ title: '请勿重复发送，稍后再试' })
     ui.showLoading({ title: '发送中', mask: true })
-    let sent = false
     try {
-      sent = (await smsApi.resend(option.loginCode))?.isOk === true
+      const reply = await smsApi.resend(option.loginCode)
+      ui.hideLoading()
+      if (reply?.isOk === true) countDown()
     } catch (e) {
-      console.warn('sms code not sent', e)
+      ui.hideLoading()
+      // A refused send shows the server's message and starts no count-down.
+      const message = failureMessage(e)
+      if (message) ui.showToast({ title: message })
+      else console.warn('sms code not sent', e)
     }
-    ui.hideLoading()
-    // A refused send shows the server's message (the call's toast) and starts no count-down.
-    if (sent) countDown()
   }
 
   async function handValid(): Promise<void> {
@@ -54,5 +56,14 @@ export function useSmsCodePage(formRef: Ref<FormInstance | undefined>, timers?: 
     void getCaptchaCode()
   })
 
-  return { option, formData, seconds, countDownText, sendStatus, maskedPhone, getCaptchaCode, handValid }
+  return {
+    option,
+    formData,
+    seconds,
+    countDownText,
+    sendStatus,
+    maskedPhone,
+    getCaptchaCode,
+    handValid,
+  }
 }

@@ -8,8 +8,7 @@ import { ui } from '../../platform/ui'
 import { useStore } from '../../store'
 import { encrypt } from '../../utils/encrypt'
 import { loginFlow } from '../../utils/login-flow'
-import { parseJsonQuery, parsePreLoginReply } from './helpers'
-import { failureMessage } from './useLoginPage'
+import { failureMessage, parseJsonQuery, parsePreLoginReply } from './helpers'
 
 const EMPTY_REPLY: PreLoginReply = { code: '', validPhone: false, phoneNumber: '', tenantList: [] }
 

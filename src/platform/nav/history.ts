@@ -11,13 +11,13 @@ interface Mark {
 export interface HistoryEnv {
   window: Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>
   setTimeout: (fn: () => void, ms: number) => unknown
-  clearTimeout: (handle: never) => void
+  clearTimeout: (handle: unknown) => void
 }
 
 export interface HistorySyncOptions {
   /** The user went back `steps` entries (the browser's back button). */
   onBack: (steps: number) => void
-  /** The user moved the address some other way; report the stack again. */
+  /** The user went forward (or elsewhere in our entries); report the stack again. */
   onResync: () => void
   env?: HistoryEnv
 }
@@ -43,7 +43,7 @@ function defaultEnv(): HistoryEnv {
   return {
     window,
     setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-    clearTimeout: (h) => globalThis.clearTimeout(h),
+    clearTimeout: (h) => globalThis.clearTimeout(h as Parameters<typeof clearTimeout>[0]),
   }
 }
 
@@ -51,7 +51,7 @@ function defaultEnv(): HistoryEnv {
  * Keeps the browser's session history in step with the page stack: entry i (from the app's
  * first entry) stands for stack page i. Our own `history.go` is recognised by its target
  * and never turns into a navigation; a popstate the user caused becomes a back (or a
- * resync for a forward jump or a hand-edited address).
+ * resync for a forward jump; a hand-edited address is put back).
  */
 export function createHistorySync(options: HistorySyncOptions): HistorySync {
   const env = options.env ?? defaultEnv()
@@ -75,7 +75,7 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
   function traverse(targetIndex: number): Promise<void> {
     return new Promise((resolve) => {
       const finish = () => {
-        env.clearTimeout(timer as never)
+        env.clearTimeout(timer)
         if (pending === entry) pending = undefined
         depth = targetIndex
         resolve()
@@ -90,10 +90,9 @@ export function createHistorySync(options: HistorySyncOptions): HistorySync {
   function onPopState(event: PopStateEvent): void {
     const mark = readMark(event.state)
     if (mark === null) {
-      // A hand-typed address adds an entry of its own: claim it, then step back off it.
-      depth += 1
+      // A hand-typed address: put the top's address back. Its entry is left in place rather
+      // than stepped off, since a history.go(-1) on a wrong guess would leave the app.
       write('replace', depth, top)
-      options.onResync()
       return
     }
     // Entries of an earlier document or of another instance are not ours to interpret.

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- tiny pages, one per case */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -7,7 +8,12 @@ import { onBackPress, onLoad, onShow, useOpenerEventChannel } from './hooks'
 import { mountNav, R, recorder, short } from './testing'
 import type { NavFacility } from './types'
 
-const hooksOf = (name: string) => [`${name}:load`, `${name}:show`, `${name}:mounted`, `${name}:ready`]
+const hooksOf = (name: string) => [
+  `${name}:load`,
+  `${name}:show`,
+  `${name}:mounted`,
+  `${name}:ready`,
+]
 const home = short(R.home)
 const about = short(R.about)
 const help = short(R.help)
@@ -45,7 +51,13 @@ describe('page hooks', () => {
     [
       'navigateTo hides the current page, then opens the new one',
       (nav) => nav.navigateTo({ url: `${R.about}?id=7` }),
-      [`${home}:hide`, `${about}:load{"id":"7"}`, `${about}:show`, `${about}:mounted`, `${about}:ready`],
+      [
+        `${home}:hide`,
+        `${about}:load{"id":"7"}`,
+        `${about}:show`,
+        `${about}:mounted`,
+        `${about}:ready`,
+      ],
     ],
     [
       'navigateBack unloads the top pages, top first, then shows the one beneath',

@@ -72,4 +72,3 @@ export function useOpenerEventChannel(): EventChannel {
 }
 
 export const getOpenerEventChannel = useOpenerEventChannel
-

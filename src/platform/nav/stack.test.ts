@@ -15,13 +15,20 @@ async function headless(resolveComponent = async () => Blank) {
   return nav
 }
 
-type Step =
-  | ['navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', string]
-  | ['navigateBack', number]
+const ops = {
+  to: 'navigateTo',
+  redirect: 'redirectTo',
+  relaunch: 'reLaunch',
+  switch: 'switchTab',
+} as const
 
-function run(nav: NavFacility, [op, arg]: Step): Promise<unknown> {
-  if (op === 'navigateBack') return nav.navigateBack({ delta: arg })
-  return nav[op]({ url: arg })
+/** Runs steps written like 'to about, back 2, switch mine' (names are keys of R). */
+async function run(nav: NavFacility, script: string): Promise<void> {
+  for (const step of script.split(',').filter((x) => x.trim())) {
+    const [op, arg] = step.trim().split(' ')
+    if (op === 'back') await nav.navigateBack({ delta: Number(arg) })
+    else await nav[ops[op as keyof typeof ops]]({ url: R[arg as keyof typeof R] })
+  }
 }
 
 const routes = (nav: NavFacility) => nav.getCurrentPages().map((p) => p.route)
@@ -31,26 +38,37 @@ const about = short(R.about)
 const help = short(R.help)
 const mine = short(R.mine)
 const login = short(R.login)
+const message = short(R.message)
 
 describe('the page stack', () => {
-  it.each<[string, Step[], string[], string[]]>([
-    ['starts at the entry tab', [], [home], [home]],
-    ['navigateTo pushes', [['navigateTo', R.about], ['navigateTo', R.help]], [home, about, help], [home]],
-    ['navigateBack pops one', [['navigateTo', R.about], ['navigateTo', R.help], ['navigateBack', 1]], [home, about], [home]],
-    ['navigateBack pops delta', [['navigateTo', R.about], ['navigateTo', R.help], ['navigateBack', 2]], [home], [home]],
-    ['a delta beyond the stack stops at the first page', [['navigateTo', R.about], ['navigateBack', 9]], [home], [home]],
-    ['a delta below 1 pops one', [['navigateTo', R.about], ['navigateTo', R.help], ['navigateBack', 0]], [home, about], [home]],
-    ['navigateBack on the first page keeps it', [['navigateBack', 1]], [home], [home]],
-    ['redirectTo replaces the top', [['navigateTo', R.about], ['redirectTo', R.help]], [home, help], [home]],
-    ['redirectTo from a tab page closes the tab', [['redirectTo', R.login]], [login], []],
-    ['reLaunch to a page leaves it alone', [['navigateTo', R.about], ['reLaunch', R.login]], [login], []],
-    ['reLaunch to a tab makes it the only tab', [['switchTab', R.mine], ['reLaunch', R.message]], [short(R.message)], [short(R.message)]],
-    ['switchTab closes the pages above', [['navigateTo', R.about], ['navigateTo', R.help], ['switchTab', R.mine]], [mine], [home, mine]],
-    ['switchTab back keeps both tabs alive', [['switchTab', R.mine], ['switchTab', R.home]], [home], [home, mine]],
-    ['switchTab from a page stack without tabs', [['reLaunch', R.login], ['navigateTo', R.about], ['switchTab', R.mine]], [mine], [mine]],
-  ])('%s', async (_name, steps, expectedStack, expectedTabs) => {
+  it.each<[string, string, string[], string[]]>([
+    ['starts at the entry tab', '', [home], [home]],
+    ['navigateTo pushes', 'to about, to help', [home, about, help], [home]],
+    ['navigateBack pops one', 'to about, to help, back 1', [home, about], [home]],
+    ['navigateBack pops delta', 'to about, to help, back 2', [home], [home]],
+    ['a delta beyond the stack stops at the first page', 'to about, back 9', [home], [home]],
+    ['a delta below 1 pops one', 'to about, to help, back 0', [home, about], [home]],
+    ['navigateBack on the first page keeps it', 'back 1', [home], [home]],
+    ['redirectTo replaces the top', 'to about, redirect help', [home, help], [home]],
+    ['redirectTo from a tab page closes the tab', 'redirect login', [login], []],
+    ['reLaunch to a page leaves it alone', 'to about, relaunch login', [login], []],
+    [
+      'reLaunch to a tab makes it the only tab',
+      'switch mine, relaunch message',
+      [message],
+      [message],
+    ],
+    ['switchTab closes the pages above', 'to about, to help, switch mine', [mine], [home, mine]],
+    ['switchTab back keeps both tabs alive', 'switch mine, switch home', [home], [home, mine]],
+    [
+      'switchTab from a stack without tabs',
+      'relaunch login, to about, switch mine',
+      [mine],
+      [mine],
+    ],
+  ])('%s', async (_name, script, expectedStack, expectedTabs) => {
     const nav = await headless()
-    for (const step of steps) await run(nav, step)
+    await run(nav, script)
     expect(routes(nav)).toEqual(expectedStack)
     expect(tabs(nav)).toEqual(expectedTabs)
   })
@@ -91,13 +109,48 @@ describe('the page stack', () => {
 
 describe('refused navigations', () => {
   it.each<[string, (nav: NavFacility) => Promise<unknown>, NavErrorKind, string]>([
-    ['an unknown route', (n) => n.navigateTo({ url: '/pages/x' }), 'not-found', 'navigateTo:fail page "/pages/x" is not found'],
-    ['an unknown relaunch', (n) => n.reLaunch({ url: '/pages/x?a=1' }), 'not-found', 'reLaunch:fail page "/pages/x" is not found'],
-    ['navigateTo a tab', (n) => n.navigateTo({ url: R.mine }), 'is-tab', 'navigateTo:fail can not navigateTo a tabbar page'],
-    ['redirectTo a tab', (n) => n.redirectTo({ url: R.mine }), 'is-tab', 'redirectTo:fail can not redirectTo a tabbar page'],
-    ['switchTab to a page', (n) => n.switchTab({ url: R.about }), 'not-tab', 'switchTab:fail can not switch to no-tabBar page'],
-    ['an empty url', (n) => n.navigateTo({ url: ' ' }), 'bad-url', 'navigateTo:fail parameter error: url is required'],
-    ['a badge beyond the tabs', (n) => n.setTabBarBadge({ index: 5, text: '1' }), 'bad-index', 'setTabBarBadge:fail tab index 5 is out of range'],
+    [
+      'an unknown route',
+      (n) => n.navigateTo({ url: '/pages/x' }),
+      'not-found',
+      'navigateTo:fail page "/pages/x" is not found',
+    ],
+    [
+      'an unknown relaunch',
+      (n) => n.reLaunch({ url: '/pages/x?a=1' }),
+      'not-found',
+      'reLaunch:fail page "/pages/x" is not found',
+    ],
+    [
+      'navigateTo a tab',
+      (n) => n.navigateTo({ url: R.mine }),
+      'is-tab',
+      'navigateTo:fail can not navigateTo a tabbar page',
+    ],
+    [
+      'redirectTo a tab',
+      (n) => n.redirectTo({ url: R.mine }),
+      'is-tab',
+      'redirectTo:fail can not redirectTo a tabbar page',
+    ],
+    [
+      'switchTab to a page',
+      (n) => n.switchTab({ url: R.about }),
+      'not-tab',
+      'switchTab:fail can not switch to no-tabBar page',
+    ],
+    [
+      'an empty url',
+      (n) => n.navigateTo({ url: ' ' }),
+      'bad-url',
+      'navigateTo:fail parameter error: url is required',
+    ],
+    [
+      'a badge beyond the tabs',
+      (n) => n.setTabBarBadge({ index: 5, text: '1' }),
+      'bad-index',
+      'setTabBarBadge:fail tab index 5 is out of range',
+    ],
   ])('%s', async (_name, call, kind, message) => {
     const nav = await headless()
     await nav.navigateTo({ url: R.about })

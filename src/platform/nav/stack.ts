@@ -195,7 +195,10 @@ export function createNavigator(options: NavigatorOptions) {
   return {
     state: shallowReadonly(state) as NavState,
     /** The records behind `state`, for the host and the facility. */
-    records: state as { readonly stack: readonly PageRecord[]; readonly tabs: readonly PageRecord[] },
+    records: state as {
+      readonly stack: readonly PageRecord[]
+      readonly tabs: readonly PageRecord[]
+    },
     badges: state.badges,
     setTabBarVisible(on: boolean) {
       state.tabBarVisible = on

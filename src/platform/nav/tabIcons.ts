@@ -10,6 +10,10 @@ const FALLBACK = 'M12 4a8 8 0 110 16 8 8 0 010-16z'
 
 /** The fallback icon path for a tab picture like '/static/tabbar/home.png'. */
 export function tabIconPath(iconPath: string): string {
-  const base = iconPath.split('/').pop()?.replace(/(-s)?\.\w+$/, '') ?? ''
+  const base =
+    iconPath
+      .split('/')
+      .pop()
+      ?.replace(/(-s)?\.\w+$/, '') ?? ''
   return ICONS[base] ?? FALLBACK
 }

@@ -42,6 +42,7 @@ async function pageAllOlder(m: Member, between?: (page: number) => Promise<void>
   const seen: string[] = []
   let page = await m.cache().getMessagePage(m.chatId, { pageSize: 20 })
   for (let n = 0; page.length; n++) {
+    if (n > 50) throw new Error('paging does not end')
     seen.push(...ids(page))
     await between?.(n)
     page = await m.cache().getBeforeMessagePage(m.chatId, { pageSize: 20, cursor: cursorOf(page[page.length - 1]) })
@@ -80,12 +81,12 @@ describe.each(members)('$name paging', (m) => {
     const at = await m.cache().getMessagePage(m.chatId, { cursor: cursorOf(target), pageSize: 20 })
     expect(at[0].id).toBe('m000050')
     const older = [...ids(at)]
-    for (let page = at; page.length; ) {
+    for (let page = at; page.length && older.length < 1000; ) {
       page = await m.cache().getBeforeMessagePage(m.chatId, { cursor: cursorOf(page[page.length - 1]), pageSize: 20 })
       older.push(...ids(page))
     }
     const newer: string[] = []
-    for (let cursor = cursorOf(target); ; ) {
+    for (let cursor = cursorOf(target); newer.length < 1000; ) {
       const page = await m.cache().getAfterMessageRtPage(m.chatId, { cursor, pageSize: 20 })
       if (!page.length) break
       newer.push(...ids(page))

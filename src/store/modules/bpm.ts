@@ -11,10 +11,9 @@ const bpm: Module<BpmState, RootState> = {
   },
   actions: {
     async getLaunchFormData({ commit }, defKey: string) {
-      const data = await http.get<Record<string, unknown>>(
-        '/ab-bpm/bpm/instance/getInstanceData',
-        { defKey },
-      )
+      const data = await http.get<Record<string, unknown>>('/ab-bpm/bpm/instance/getInstanceData', {
+        defKey,
+      })
       commit('setBpmData', data)
       return data
     },

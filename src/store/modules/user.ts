@@ -105,7 +105,8 @@ const user: Module<UserState, RootState> = {
     SET_AVATAR: (s, v: string) => void profileStorage.set('avatar', (s.avatar = v)),
     SET_ROLES: (s, v: RoleEntry[]) => void profileStorage.set('roles', (s.roles = v)),
     SET_USERINFO: (s, v: UserInfo) => void profileStorage.set('userinfo', (s.userinfo = v)),
-    SET_PERMISSIONS: (s, v: unknown[]) => void profileStorage.set('permissions', (s.permissions = v)),
+    SET_PERMISSIONS: (s, v: unknown[]) =>
+      void profileStorage.set('permissions', (s.permissions = v)),
     SET_TENANT_LIST(s, list: TenantInfo[] | '') {
       s.tenantList = list
       authStorage.setTenantList(list)
@@ -200,11 +201,17 @@ const user: Module<UserState, RootState> = {
         tenant = findTenant(s.tenantList, tenantId)
       }
       // The server has switched: requests from now on must carry the new tenant.
-      commit('SET_TENANT', tenant ?? { tenantId: String(tenantId), tenantName: '', unreadMsgNum: 0 })
+      commit(
+        'SET_TENANT',
+        tenant ?? { tenantId: String(tenantId), tenantName: '', unreadMsgNum: 0 },
+      )
       commit('app/changeIsReloadApp', true, { root: true })
       await dispatch('getUserInfo')
       dispatch('app/initImCache', undefined, { root: true }).catch((e: unknown) =>
-        console.warn('database open after tenant switch failed', e instanceof Error ? e.message : ''),
+        console.warn(
+          'database open after tenant switch failed',
+          e instanceof Error ? e.message : '',
+        ),
       )
       commit('chat/connectWebSocket', undefined, { root: true })
       storage.removeStorageSync(STORAGE_KEYS.kqTypeId)
@@ -226,7 +233,10 @@ const user: Module<UserState, RootState> = {
       try {
         await loginApi.logout()
       } catch (e) {
-        console.warn('logout request failed; clearing the local session anyway', e instanceof Error ? e.message : '')
+        console.warn(
+          'logout request failed; clearing the local session anyway',
+          e instanceof Error ? e.message : '',
+        )
       }
       commit('NEXT_SESSION_EPOCH')
       commit('SET_ACCESS_TOKEN', '')

@@ -1,9 +1,9 @@
 import * as v from 'valibot'
 import { STORAGE_KEYS } from '../../constants/storageKeys'
-import { http, withQuery } from '../../http'
+import { http } from '../../http'
 import { UPGRADE_POPUP_ROUTE } from '../../pages'
 import { device } from '../../platform/device'
-import { nav } from '../../platform/nav'
+import { nav, toFullPath } from '../../platform/nav'
 import { storage } from '../../platform/storage'
 import { store } from '../../store'
 import { compare } from '../compare'
@@ -84,7 +84,9 @@ export function createAppUpdate(env: AppUpdateEnvironment) {
     if (!info) return false
     env.save(info)
     try {
-      await env.openPopup(withQuery(UPGRADE_POPUP_ROUTE, { local_storage_key: STORAGE_KEYS.updateInfo }))
+      await env.openPopup(
+        toFullPath(UPGRADE_POPUP_ROUTE, { local_storage_key: STORAGE_KEYS.updateInfo }),
+      )
       env.opened()
     } catch {
       env.discard()
@@ -98,7 +100,9 @@ export function createAppUpdate(env: AppUpdateEnvironment) {
   function appUpdate(wait = false): Promise<boolean | void> {
     running ??= check().finally(() => (running = null))
     if (wait) return running
-    running.catch((e: unknown) => console.warn('upgrade check failed', e instanceof Error ? e.message : ''))
+    running.catch((e: unknown) =>
+      console.warn('upgrade check failed', e instanceof Error ? e.message : ''),
+    )
     return Promise.resolve()
   }
 

@@ -19,9 +19,15 @@ beforeEach(() => storage.clearStorageSync())
 describe('authStorage', () => {
   it('keeps each value under its own key', () => {
     fillSession()
-    expect(storage.keys().sort()).toEqual(
-      ['access_token', 'current_tenant', 'duration', 'expires_in', 'refresh_token', 'tenant_list', 'uniqueCode'],
-    )
+    expect(storage.keys().sort()).toEqual([
+      'access_token',
+      'current_tenant',
+      'duration',
+      'expires_in',
+      'refresh_token',
+      'tenant_list',
+      'uniqueCode',
+    ])
     expect(authStorage.getToken()).toBe('at')
     expect(authStorage.getCurrentTenant()).toEqual(tenant)
   })

@@ -24,8 +24,12 @@ describe('encrypt', () => {
   })
 
   it('gives what the stand-in server decrypts, with the key both are configured with', () => {
-    expect(decryptField('StcdA90gAfSLtHrc82mqB1+ATyzO/z4pvHLpmTH4o8o=', KEY)).toBe('orvane-dev-client-secret')
-    expect(decryptField(encrypt('登录密码 demo1234'), settings.fieldEncryptKey)).toBe('登录密码 demo1234')
+    expect(decryptField('StcdA90gAfSLtHrc82mqB1+ATyzO/z4pvHLpmTH4o8o=', KEY)).toBe(
+      'orvane-dev-client-secret',
+    )
+    expect(decryptField(encrypt('登录密码 demo1234'), settings.fieldEncryptKey)).toBe(
+      '登录密码 demo1234',
+    )
   })
 
   it('pads the empty text to one block and a 16-character text to two', () => {

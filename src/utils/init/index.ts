@@ -26,8 +26,7 @@ class MissingPermission extends Error {}
 
 function initReader(reader: NativePlugin): Promise<ReaderReply> {
   const initController = reader.initController as
-    | ((callback: (reply: ReaderReply) => void) => void)
-    | undefined
+    ((callback: (reply: ReaderReply) => void) => void) | undefined
   if (typeof initController !== 'function') {
     return Promise.resolve({ status: -1, message: 'RFID读写器不可用' })
   }

@@ -27,7 +27,8 @@ function world(o: FakeOptions = {}) {
           log.push('user info loaded')
         }
       },
-      commit: (type, payload) => void log.push(`commit ${type}${payload === undefined ? '' : ` ${payload}`}`),
+      commit: (type, payload) =>
+        void log.push(`commit ${type}${payload === undefined ? '' : ` ${payload}`}`),
     },
     http: {
       async post<T>(url: string, body?: unknown, options?: object) {
@@ -48,7 +49,9 @@ function world(o: FakeOptions = {}) {
       switchTab: ({ url }) => void log.push(`switchTab ${url}`),
     },
     async showModal(dialog) {
-      log.push(`modal ${dialog.title} ${dialog.content} [${dialog.confirmText}|${dialog.cancelText}]`)
+      log.push(
+        `modal ${dialog.title} ${dialog.content} [${dialog.confirmText}|${dialog.cancelText}]`,
+      )
       return { confirm: o.confirm ?? false }
     },
     pushClientId: () => o.clientId ?? 'web-1',
@@ -78,7 +81,9 @@ describe('loginSuccess', () => {
     const guide = requests.find((r) => r.url === GUIDE)
     expect(guide?.body).toEqual({ currentPage: 1, pageSize: 1, queryData: [], orderBy: '' })
     expect(guide?.options).toEqual({ custom: { auth: false, toast: false } })
-    expect(requests.find((r) => r.url === '/unipush/saveRecord')?.body).toEqual({ clientId: 'web-1' })
+    expect(requests.find((r) => r.url === '/unipush/saveRecord')?.body).toEqual({
+      clientId: 'web-1',
+    })
   })
 
   it.each([

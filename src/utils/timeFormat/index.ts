@@ -45,4 +45,9 @@ export function weChatTimeFormatDate(t: number, now: number = Date.now()): strin
   return label(t, now, 'list')
 }
 
-export const timeFormat = { weekFormat, weChatTimeFormat, weChatTimeFormatByStr, weChatTimeFormatDate }
+export const timeFormat = {
+  weekFormat,
+  weChatTimeFormat,
+  weChatTimeFormatByStr,
+  weChatTimeFormatDate,
+}

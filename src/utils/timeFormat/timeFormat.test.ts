@@ -3,7 +3,8 @@ import { weChatTimeFormat, weChatTimeFormatByStr, weChatTimeFormatDate, weekForm
 
 const HOUR = 3600000
 /** A local moment; months count from 1 here. */
-const at = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
+const at = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi).getTime()
 // Saturday 15 June 2024, noon.
 const NOW = at(2024, 6, 15, 12)
 
@@ -30,7 +31,12 @@ describe('weChatTimeFormat', () => {
     ['three days ago', NOW - 72 * HOUR, NOW, '周三 12:00'],
     ['a week ago', NOW - 7 * 24 * HOUR, NOW, '06月08日 12:00'],
     ['in the future', NOW + HOUR, NOW, '13:00'],
-    ['minutes ago across New Year', at(2023, 12, 31, 23, 58), at(2024, 1, 1, 0, 5), '2023年12月31日 23:58'],
+    [
+      'minutes ago across New Year',
+      at(2023, 12, 31, 23, 58),
+      at(2024, 1, 1, 0, 5),
+      '2023年12月31日 23:58',
+    ],
     ['months ago in an earlier year', at(2023, 3, 5, 9, 7), NOW, '2023年03月05日 09:07'],
   ])('%s', (_case, t, now, label) => {
     expect(weChatTimeFormat(t, now)).toBe(label)
@@ -44,7 +50,12 @@ describe('weChatTimeFormatDate', () => {
     ['36 hours ago carries the weekday', NOW - 36 * HOUR, NOW, '周五 00:00'],
     ['five days ago', NOW - 5 * 24 * HOUR, NOW, '周一 12:00'],
     ['six days ago', NOW - 6 * 24 * HOUR, NOW, '06月09日 12:00'],
-    ['last minutes of the previous month', at(2024, 6, 30, 23, 50), at(2024, 7, 1, 0, 30), '昨天 23:50'],
+    [
+      'last minutes of the previous month',
+      at(2024, 6, 30, 23, 50),
+      at(2024, 7, 1, 0, 30),
+      '昨天 23:50',
+    ],
     ['earlier today', at(2024, 6, 15, 0, 10), NOW, '00:10'],
     ['an earlier year', at(2023, 12, 31, 23, 0), at(2024, 1, 1, 1), '2023年12月31日 23:00'],
   ])('%s', (_case, t, now, label) => {
