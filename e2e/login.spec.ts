@@ -24,21 +24,35 @@ function sent(page: Page, path: string): Request[] {
   return list
 }
 
-function sessionSteps(page: Page): Promise<SessionStep[]> {
+interface AppView {
+  steps: SessionStep[]
+  depth: number
+  pushOn: boolean
+  tenantId: string | undefined
+}
+
+/** What the app holds now: session steps, stack depth, push listening, stored tenant. */
+function app(page: Page): Promise<AppView> {
   return page.evaluate(() => {
-    const w = window as unknown as { __orvane: { session: { history: SessionStep[] } } }
-    return w.__orvane.session.history.map(({ event, key }) => ({ event, key }))
+    const { session, nav, store } = (
+      window as unknown as {
+        __orvane: {
+          session: { history: SessionStep[] }
+          nav: { getCurrentPages(): unknown[] }
+          store: { state: { app: { havePushReceive: boolean } } }
+        }
+      }
+    ).__orvane
+    return {
+      steps: session.history.map(({ event, key }) => ({ event, key })),
+      depth: nav.getCurrentPages().length,
+      pushOn: store.state.app.havePushReceive,
+      tenantId: JSON.parse(localStorage.getItem('orv:current_tenant') ?? '""')?.tenantId,
+    }
   })
 }
 
-const stackDepth = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __orvane: { nav: { getCurrentPages(): unknown[] } } }
-    return w.__orvane.nav.getCurrentPages().length
-  })
-
-const storedTenant = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('orv:current_tenant') ?? '""')?.tenantId)
+const events = async (page: Page) => (await app(page)).steps.map((s) => s.event)
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -59,10 +73,8 @@ async function logIn(page: Page, account: string, password: string, consent = tr
 
 /** The session was opened for (tenant, user): database first, then the socket. */
 async function expectSessionOpened(page: Page, tenantId: string) {
-  await expect
-    .poll(async () => (await sessionSteps(page)).map((s) => s.event))
-    .toEqual(['openDatabase', 'connectSocket'])
-  const [open] = await sessionSteps(page)
+  await expect.poll(() => events(page)).toEqual(['openDatabase', 'connectSocket'])
+  const [open] = (await app(page)).steps
   expect(open.key?.tenantId).toBe(tenantId)
   expect(open.key?.userId).toMatch(/\S/)
 }
@@ -104,16 +116,7 @@ test.describe('login page', () => {
     await openLogin(page)
     await logIn(page, 'zhangwei', 'demo1234')
     await expectSessionOpened(page, 'huaxin')
-    const pushOn = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as {
-              __orvane: { store: { state: { app: { havePushReceive: boolean } } } }
-            }
-          ).__orvane.store.state.app.havePushReceive,
-      )
-    await expect.poll(pushOn).toBe(true)
+    await expect.poll(async () => (await app(page)).pushOn).toBe(true)
     // What logout and a lost session do: relaunch the login page.
     await page.evaluate(() => {
       const w = window as unknown as {
@@ -122,9 +125,9 @@ test.describe('login page', () => {
       return w.__orvane.nav.reLaunch({ url: '/pages/login/index' })
     })
     await expect
-      .poll(async () => (await sessionSteps(page)).map((s) => s.event))
+      .poll(() => events(page))
       .toEqual(['openDatabase', 'connectSocket', 'closeSocket', 'closeDatabase'])
-    expect(await pushOn()).toBe(false)
+    expect((await app(page)).pushOn).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('orv:access_token'))).toBeNull()
   })
 
@@ -261,7 +264,7 @@ test.describe('SMS-code page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expectSessionOpened(page, 'huaxin')
     // The tab switch closed both login pages.
-    expect(await stackDepth(page)).toBe(1)
+    expect((await app(page)).depth).toBe(1)
   })
 
   test('a refused send shows the server message and starts no count-down', async ({
@@ -291,7 +294,7 @@ test.describe('SMS-code page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
     await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('wangfang')
     await expect.poll(() => control.requestCount(API.version)).toBe(2)
-    expect(await sessionSteps(page)).toEqual([])
+    expect(await events(page)).toEqual([])
   })
 })
 
@@ -307,11 +310,11 @@ test.describe('tenant-choice page', () => {
     const rows = page.getByRole('radio')
     await expect(rows).toHaveCount(2)
     await expect(rows.first()).toHaveAttribute('aria-checked', 'true')
-    expect(await storedTenant(page)).toBe('huaxin')
+    expect((await app(page)).tenantId).toBe('huaxin')
     await expect(page.locator('.badge-radio__badge')).toHaveText(['3', '12'])
 
     await page.getByText('远丰集团').click()
-    await expect.poll(() => storedTenant(page)).toBe('yuanfeng')
+    await expect.poll(async () => (await app(page)).tenantId).toBe('yuanfeng')
     await button(page, '登 录').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(confirms[0].headers()['ab-tenant-alias']).toBe('yuanfeng')

@@ -25,7 +25,12 @@ function encrypt(text: string, key: string): string {
 }
 
 /** Logs an account in through the API, as the login page would, without the browser. */
-export async function apiLogin(baseURL: string, account: string, password: string, tenantIndex = 0): Promise<StoredSession> {
+export async function apiLogin(
+  baseURL: string,
+  account: string,
+  password: string,
+  tenantIndex = 0,
+): Promise<StoredSession> {
   const { fieldEncryptKey, appLoginSecret, appLoginId } = loadSettings()
   const clientSecret = encrypt(appLoginSecret, fieldEncryptKey)
   const api = `${baseURL}/viz-api`

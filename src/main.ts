@@ -12,6 +12,7 @@ import { registerCockpitCards } from './components/cockpit/cards'
 import { store, key } from './store'
 import { http, installInterceptor } from './http'
 import { session } from './session'
+import { installSessionSteps } from './app/sessionSteps'
 import { push } from './platform/push'
 import { device } from './platform/device'
 
@@ -27,6 +28,7 @@ app.config.globalProperties.$store = store
 app.config.globalProperties.$http = http
 app.use(store, key)
 installInterceptor(store)
+installSessionSteps(session, store)
 app.mount('#app')
 
 // Hooks for the browser tests and the screenshot script; nothing in the app reads them.

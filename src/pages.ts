@@ -45,6 +45,10 @@ export interface TabBarItem {
 export const UPGRADE_POPUP_ROUTE = '/pages/upgrade-popup/index'
 export const ENTRY_ROUTE = '/pages/index/index'
 export const LOGIN_ROUTE = '/pages/login/index'
+/** The guide page, opened instead of the home tab while the server has a guide record. */
+export const GUIDE_ROUTE = '/pages/boot/index'
+/** The password page, told to go on to the home tab once the password has changed. */
+export const WEAK_PASSWORD_ROUTE = '/pages/mine/pwd/index?redirect=home'
 
 export const globalStyle = {
   navigationBarTextStyle: 'black',

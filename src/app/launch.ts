@@ -1,20 +1,16 @@
 import type { Store } from 'vuex'
 import { device } from '../platform/device'
 import { nav } from '../platform/nav'
-import { push } from '../platform/push'
-import { LOGIN_ROUTE } from '../pages'
-import { http } from '../http'
+import { GUIDE_ROUTE, LOGIN_ROUTE } from '../pages'
 import { authStorage } from '../utils/auth'
 import { appUpdate } from '../utils/appUpdate'
 import { handleClickMessage, type PushPayload } from '../utils/notification'
+import { loginFlow } from '../utils/login-flow'
 import { messageManager } from '../utils/push-manager'
 import { useRfidSdk, type RfidSdk } from '../utils/rfid'
 import { config } from '../config'
 import type { RootState } from '../store/types'
 import { isResolve } from './launched'
-
-export const GUIDE_ROUTE = '/pages/boot/index'
-const GUIDE_VIEW = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
 
 export interface GlobalData {
   PDAModel: string
@@ -35,26 +31,14 @@ export function createRoot(store: Store<RootState>) {
     launchBoot: false,
   }
 
+  // The guide query and the push registration are the same as after a login.
+  const flow = loginFlow(store)
+
   async function queryLaunchBootData(): Promise<void> {
-    const reply = await http.post<{ list?: unknown[] } | undefined>(
-      GUIDE_VIEW,
-      { currentPage: 1, pageSize: 1, queryData: [], orderBy: '' },
-      { custom: { auth: false, toast: false } },
-    )
-    globalData.launchBoot = Array.isArray(reply?.list) && reply.list.length > 0
+    globalData.launchBoot = await flow.queryGuidePage()
   }
 
-  async function saveRecord(): Promise<void> {
-    if (store.state.app.havePushReceive) return
-    const { clientid } = push.getClientInfo()
-    if (!clientid) return
-    try {
-      await http.postForm('/unipush/saveRecord', { clientId: clientid })
-      messageManager.registerPushMessages(store)
-    } catch (e) {
-      console.warn('push client id not registered', e)
-    }
-  }
+  const saveRecord = () => flow.saveRecord()
 
   async function initApp(): Promise<void> {
     if (!authStorage.getAccessToken()) {

@@ -1,18 +1,20 @@
 import type { HttpFileStore, UploadSource } from './types'
 
-const TEMP_PREFIX = '_temp/'
-
 /**
- * Downloaded files kept in memory under "_temp/<n>/<name>" paths, so the part after the
- * last "/" is the file's name, as callers expect of a temporary path.
+ * Downloaded files as object URLs with the file name after a "#/" (which fetch ignores),
+ * so a temporary path can be fetched like any blob URL and still ends with the name.
+ * Without object URLs (some test runtimes) they are kept under "_temp/<n>/<name>".
  */
 export function createMemoryFileStore(): HttpFileStore & { clear(): void } {
   const files = new Map<string, Blob>()
   let seq = 0
   return {
     saveTemp(data, name) {
-      const safe = name.replace(/[/\\]/g, '_') || 'download'
-      const path = `${TEMP_PREFIX}${++seq}/${safe}`
+      const safe = name.replace(/[/\\#?]/g, '_') || 'download'
+      const path =
+        typeof URL.createObjectURL === 'function'
+          ? `${URL.createObjectURL(data)}#/${safe}`
+          : `_temp/${++seq}/${safe}`
       files.set(path, data)
       return path
     },
@@ -21,9 +23,13 @@ export function createMemoryFileStore(): HttpFileStore & { clear(): void } {
       if (kept) return kept
       // Object URLs and data URLs from pickers and the camera.
       if (/^(blob|data):/.test(path)) return (await fetch(path)).blob()
-      throw new Error(`no such local file: ${path}`)
+      throw new Error('no such local file')
     },
-    clear: () => files.clear(),
+    clear() {
+      for (const path of files.keys())
+        if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0])
+      files.clear()
+    },
   }
 }
 

@@ -100,6 +100,8 @@ describe('envelope', () => {
     expect(download.statusCode).toBe(200)
     expect(download.tempFilePath).toMatch(/\/note\.txt$/)
     expect(await (await httpFiles().read(download.tempFilePath)).text()).toBe('hello orvane')
+    // A file facility reads the temporary file by fetching it.
+    expect(await (await fetch(download.tempFilePath)).text()).toBe('hello orvane')
   })
 })
 

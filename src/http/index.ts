@@ -48,6 +48,8 @@ const env: HttpEnvironment = {
 
 const client = createHttpClient(env)
 client.instance.defaults.baseURL = config.baseUrl
+// The platform's network time-out; downloads count their own, without progress only.
+client.instance.defaults.timeout = timeouts.request
 
 /** The app's one HTTP client (`$http`). */
 export const http = client.http

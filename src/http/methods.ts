@@ -95,6 +95,8 @@ export function createMethods(send: Send, env: HttpEnvironment) {
           params: query,
           headers: { [HEADERS.contentType]: CONTENT_TYPES.download },
           responseType: 'arraybuffer',
+          // No limit on the whole transfer: only a stall ends it.
+          timeout: 0,
           signal: controller.signal,
           onDownloadProgress: arm,
           validateStatus: () => true,

@@ -10,7 +10,10 @@ export interface ChatCard {
 
 const idText = v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.minLength(1))
 const optionalText = v.optional(
-  v.pipe(v.nullable(v.union([v.string(), v.number()])), v.transform((x) => (x === null ? '' : String(x)))),
+  v.pipe(
+    v.nullable(v.union([v.string(), v.number()])),
+    v.transform((x) => (x === null ? '' : String(x))),
+  ),
   '',
 )
 
@@ -22,7 +25,11 @@ const cardSchema = v.pipe(
     photo: optionalText,
   }),
   v.check((c) => c.chatId !== undefined || c.id !== undefined, 'card has neither chatId nor id'),
-  v.transform((c): ChatCard => ({ chatId: (c.chatId ?? c.id)!, nickname: c.nickname, photo: c.photo })),
+  v.transform((c): ChatCard => ({
+    chatId: (c.chatId ?? c.id)!,
+    nickname: c.nickname,
+    photo: c.photo,
+  })),
 )
 
 /**
@@ -46,13 +53,20 @@ export function parseChatCard(ext: unknown): ChatCard | null {
  * The card of an incoming one-to-one message. Its chat is always the sender: a chat id the
  * sender wrote into `ext` is not trusted, only the name and photo are taken from it.
  */
-export function incomingChatCard(message: Pick<ImMessage, 'fromId'>, ext: unknown): ChatCard | null {
+export function incomingChatCard(
+  message: Pick<ImMessage, 'fromId'>,
+  ext: unknown,
+): ChatCard | null {
   const card = parseChatCard(ext)
   if (!card || !message.fromId) return null
   return { ...card, chatId: message.fromId }
 }
 
 /** The card an outgoing message carries as `ext`: the sender's own. */
-export function ownChatCard(user: { id: string; fullname?: string; photo?: string | null }): ChatCard {
+export function ownChatCard(user: {
+  id: string
+  fullname?: string
+  photo?: string | null
+}): ChatCard {
   return { chatId: String(user.id), nickname: user.fullname ?? '', photo: user.photo ?? '' }
 }

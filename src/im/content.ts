@@ -79,7 +79,14 @@ export interface LinkTextContent {
 }
 export interface AiQuestionContent {
   msg: string
-  files: { fileName: string; fileId: string; fileSize: number; extension: string; width?: number; height?: number }[]
+  files: {
+    fileName: string
+    fileId: string
+    fileSize: number
+    extension: string
+    width?: number
+    height?: number
+  }[]
 }
 export interface GroupNoticeContent {
   /** JSON text of a list of users, each with `nickname`. */

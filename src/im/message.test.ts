@@ -50,14 +50,20 @@ describe('chat card', () => {
   })
 
   it('files an incoming message under its sender, whatever ext claims', () => {
-    const card = incomingChatCard({ fromId: 'peer' }, { chatId: 'someone-else', nickname: 'P', photo: null })
+    const card = incomingChatCard(
+      { fromId: 'peer' },
+      { chatId: 'someone-else', nickname: 'P', photo: null },
+    )
     expect(card).toEqual({ chatId: 'peer', nickname: 'P', photo: '' })
   })
 })
 
 describe('wire form', () => {
   it('reads a text sendTime as a number, so it sorts among the others', () => {
-    const list = parseWireMessages([wire({ id: 'a', sendTime: '1700000000500' }), wire({ id: 'b' })])
+    const list = parseWireMessages([
+      wire({ id: 'a', sendTime: '1700000000500' }),
+      wire({ id: 'b' }),
+    ])
     expect(list.map((m) => m.sendTime)).toEqual([1700000000500, 1700000000000])
     expect(list.sort((x, y) => x.sendTime - y.sendTime).map((m) => m.id)).toEqual(['b', 'a'])
   })
@@ -81,11 +87,17 @@ describe('wire form', () => {
   })
 
   it('keeps the good messages of a list with a bad one', () => {
-    expect(parseWireMessages([wire({ id: 'a' }), { junk: true }, wire({ id: 'b' })], () => {})).toHaveLength(2)
+    expect(
+      parseWireMessages([wire({ id: 'a' }), { junk: true }, wire({ id: 'b' })], () => {}),
+    ).toHaveLength(2)
   })
 
   it('compares numeric ids and types as text', () => {
-    expect(parseWireMessage(wire({ id: 12, type: 0, fromId: 7 }))).toMatchObject({ id: '12', type: '0', fromId: '7' })
+    expect(parseWireMessage(wire({ id: 12, type: 0, fromId: 7 }))).toMatchObject({
+      id: '12',
+      type: '0',
+      fromId: '7',
+    })
   })
 })
 
@@ -100,11 +112,16 @@ describe('page and database forms', () => {
 
   it('lifts the quote onto the page item and moves it back into content', () => {
     const quote = { tag: '002', word: '', fromName: 'Li', fileId: 'f9', duration: 3000 }
-    const m = parseWireMessage(wire({ content: JSON.stringify({ msg: 'see', referenceContent: quote }) }))!
+    const m = parseWireMessage(
+      wire({ content: JSON.stringify({ msg: 'see', referenceContent: quote }) }),
+    )!
     const page = toPageMessage(m)
     expect(page.content).toEqual({ msg: 'see' })
     expect(page.referenceContent).toEqual(quote)
-    expect(JSON.parse(fromPageMessage({ ...page, showTime: true }).content)).toEqual({ msg: 'see', referenceContent: quote })
+    expect(JSON.parse(fromPageMessage({ ...page, showTime: true }).content)).toEqual({
+      msg: 'see',
+      referenceContent: quote,
+    })
   })
 
   it('keeps the whole text of a "006" message in word while content holds segments', () => {
@@ -112,15 +129,25 @@ describe('page and database forms', () => {
       { t: 'text', v: 'see ' },
       { t: 'link', v: 'https://a.example' },
     ]
-    const m = parseWireMessage(wire({ tag: '006', word: 'see https://a.example', content: JSON.stringify({ msg: segments }) }))!
+    const m = parseWireMessage(
+      wire({
+        tag: '006',
+        word: 'see https://a.example',
+        content: JSON.stringify({ msg: segments }),
+      }),
+    )!
     const row = toMessageRow(fromPageMessage(toPageMessage(m)), 'peer')
     expect(row.word).toBe('see https://a.example')
     expect(JSON.parse(row.content).msg).toEqual(segments)
   })
 
   it('serialises a parsed group avatar again', () => {
-    const page = toPageMessage(parseWireMessage(wire({ type: '1', groupId: 'g', groupAvatar: '["a","b"]' }))!)
-    expect(fromPageMessage({ ...page, groupAvatar: ['a', 'b'] as unknown as string }).groupAvatar).toBe('["a","b"]')
+    const page = toPageMessage(
+      parseWireMessage(wire({ type: '1', groupId: 'g', groupAvatar: '["a","b"]' }))!,
+    )
+    expect(
+      fromPageMessage({ ...page, groupAvatar: ['a', 'b'] as unknown as string }).groupAvatar,
+    ).toBe('["a","b"]')
   })
 
   it.each([

@@ -4,7 +4,10 @@ import { referenceContentSchema, type MessageContent, type ReferenceContent } fr
 
 const text = v.pipe(v.union([v.string(), v.number()]), v.transform(String))
 const optionalText = v.optional(
-  v.pipe(v.nullable(v.union([v.string(), v.number()])), v.transform((x) => (x === null ? '' : String(x)))),
+  v.pipe(
+    v.nullable(v.union([v.string(), v.number()])),
+    v.transform((x) => (x === null ? '' : String(x))),
+  ),
   '',
 )
 const sendTime = v.pipe(
@@ -15,7 +18,9 @@ const sendTime = v.pipe(
 /** JSON text kept as it came; an object is serialised (a page may hold it parsed). */
 const jsonText = v.pipe(
   v.unknown(),
-  v.transform((x) => (x === undefined || x === null ? '' : typeof x === 'string' ? x : JSON.stringify(x))),
+  v.transform((x) =>
+    x === undefined || x === null ? '' : typeof x === 'string' ? x : JSON.stringify(x),
+  ),
 )
 
 const messageEntries = {
@@ -81,7 +86,9 @@ export function parseContent(content: string): MessageContent | null {
   if (!content) return {}
   try {
     const value: unknown = JSON.parse(content)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as MessageContent) : null
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as MessageContent)
+      : null
   } catch {
     return null
   }

@@ -54,7 +54,12 @@ describe('database file of (tenant, user)', () => {
       expect(await db.chatListCache.getChatList()).toHaveLength(2) // the peer and the assistant
       await db.common.closeDB()
     }
-    expect(readdirSync(join(store.root, '_doc')).sort()).toEqual(['t1_u1.db', 't1_u2.db', 't2_u1.db', 't2_u2.db'])
+    expect(readdirSync(join(store.root, '_doc')).sort()).toEqual([
+      't1_u1.db',
+      't1_u2.db',
+      't2_u1.db',
+      't2_u2.db',
+    ])
   })
 })
 
@@ -82,8 +87,19 @@ describe('common', () => {
       { sql: 'DROP INDEX im_group_message_id' },
     ])
     await db.common.initDB('t1', 'u1')
-    const names = (await db.common.selectList("SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name")).map((r) => r.name)
-    expect(names).toEqual(expect.arrayContaining(['im_message_chat_time', 'im_message_id', 'im_group_message_id', 'im_system_message_chat_time']))
+    const names = (
+      await db.common.selectList(
+        "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+      )
+    ).map((r) => r.name)
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'im_message_chat_time',
+        'im_message_id',
+        'im_group_message_id',
+        'im_system_message_chat_time',
+      ]),
+    )
     const plan = await db.common.selectList(
       'EXPLAIN QUERY PLAN SELECT * FROM im_message WHERE chatId = ? AND (sendTime, id) < (?, ?) ORDER BY sendTime DESC, id DESC LIMIT 20',
       ['peer', '1', 'x'],
@@ -94,7 +110,9 @@ describe('common', () => {
   it('logs and rejects a failing statement and a failing query', async () => {
     const log = quietLog()
     const db = await openTestDB(store.sqlite, { log })
-    await expect(db.common.executeSql({ sql: 'INSERT INTO nowhere VALUES (?)', params: [1] })).rejects.toThrow()
+    await expect(
+      db.common.executeSql({ sql: 'INSERT INTO nowhere VALUES (?)', params: [1] }),
+    ).rejects.toThrow()
     expect(log.error).toHaveBeenCalledWith('执行失败', expect.anything())
     await expect(db.common.selectList('SELECT * FROM nowhere')).rejects.toThrow()
     expect(log.error).toHaveBeenCalledWith('执行查询语句失败', expect.anything())
@@ -102,8 +120,12 @@ describe('common', () => {
 
   it('getData gives the first row, or nothing', async () => {
     const db = await openTestDB(store.sqlite)
-    expect(await db.common.getData('SELECT id FROM im_message WHERE id = ?', ['none'])).toBeUndefined()
-    expect(await db.common.getData('SELECT version FROM app_version ORDER BY version')).toEqual({ version: 1 })
+    expect(
+      await db.common.getData('SELECT id FROM im_message WHERE id = ?', ['none']),
+    ).toBeUndefined()
+    expect(await db.common.getData('SELECT version FROM app_version ORDER BY version')).toEqual({
+      version: 1,
+    })
   })
 
   it('logs a failed open and rejects with the engine error', async () => {
@@ -120,7 +142,11 @@ describe('common', () => {
   it('stores content with quotes and SQL characters unchanged', async () => {
     const db = await openTestDB(store.sqlite)
     const text = `it's "quoted"; DROP TABLE im_message; -- 100% _x_`
-    await db.singleChat.addMessage(card(), msg({ id: 'q', word: text, content: JSON.stringify({ msg: text }) }), false)
+    await db.singleChat.addMessage(
+      card(),
+      msg({ id: 'q', word: text, content: JSON.stringify({ msg: text }) }),
+      false,
+    )
     const [row] = await db.singleChat.getMessagePage('peer')
     expect(JSON.parse(row.content).msg).toBe(text)
     expect(row.word).toBe(text)

@@ -95,7 +95,13 @@ export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}
     },
 
     async updateVersion() {
-      await runVersionSteps({ common, userId, now, log, getSysMessageList: options.getSysMessageList })
+      await runVersionSteps({
+        common,
+        userId,
+        now,
+        log,
+        getSysMessageList: options.getSysMessageList,
+      })
     },
 
     async executeSql(sql) {

@@ -36,7 +36,12 @@ export function cursorOf(row: { sendTime: number | string; id: string }): Messag
   return { sendTime: timeText(row.sendTime), id: row.id }
 }
 
-const OPERATOR: Record<CursorSide, string> = { atOrBefore: '<=', before: '<', atOrAfter: '>=', after: '>' }
+const OPERATOR: Record<CursorSide, string> = {
+  atOrBefore: '<=',
+  before: '<',
+  atOrAfter: '>=',
+  after: '>',
+}
 
 /** The SQL that cuts a page at the cursor; every value is a bound parameter. */
 export function cursorClause(side: CursorSide, cursor?: MessageCursor): CursorClause {

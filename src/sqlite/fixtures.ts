@@ -21,7 +21,16 @@ export function msg(over: Partial<ImMessage> & { id: string }): ImMessage {
 }
 
 export function groupMsg(over: Partial<ImMessage> & { id: string }): ImMessage {
-  return msg({ type: '1', groupId: 'g1', groupName: 'Team', groupAvatar: '["a.png"]', fromName: 'Li', fromAvatar: 'f1', toId: undefined, ...over })
+  return msg({
+    type: '1',
+    groupId: 'g1',
+    groupName: 'Team',
+    groupAvatar: '["a.png"]',
+    fromName: 'Li',
+    fromAvatar: 'f1',
+    toId: undefined,
+    ...over,
+  })
 }
 
 export function card(over: Partial<ChatCard> = {}): ChatCard {
@@ -29,9 +38,15 @@ export function card(over: Partial<ChatCard> = {}): ChatCard {
 }
 
 /** `count` messages of one chat, newest first, `perTime` of them sharing each sendTime. */
-export function history(count: number, { perTime = 1, prefix = 'm', start = BASE_TIME, build = msg } = {}): ImMessage[] {
+export function history(
+  count: number,
+  { perTime = 1, prefix = 'm', start = BASE_TIME, build = msg } = {},
+): ImMessage[] {
   return Array.from({ length: count }, (_, i) => {
     const n = count - 1 - i
-    return build({ id: `${prefix}${String(n).padStart(6, '0')}`, sendTime: start + Math.floor(n / perTime) })
+    return build({
+      id: `${prefix}${String(n).padStart(6, '0')}`,
+      sendTime: start + Math.floor(n / perTime),
+    })
   })
 }

@@ -14,7 +14,8 @@ export { databaseFile } from './dbName'
 export { runVersionSteps, VERSION_STEPS, type AssistantHistoryCall } from './migrations'
 export { CHAT_FIELDS, type ChatField } from './modules/chatListCache'
 export type { FileRecord } from './modules/fileCache'
-export { chooseChatMessage, type CursorPageQuery, type PageQuery, type SearchHit } from './modules/messageCache'
+export type { CursorPageQuery, PageQuery, SearchHit } from './modules/messageCache'
+export { chooseChatMessage } from './modules/messageSql'
 export type { CachedFile, ChatRow, HistoryEntry } from './rows'
 export { ChatListCache, FileCache, GroupChatCache, HistoryCache, SingleChatCache, SystemChatCache }
 
@@ -53,7 +54,11 @@ export interface InitDBOptions extends CommonOptions {
  * steps, and resolves with the bundle. Rejects (with nothing left open to use) when the ids
  * are empty or unsafe, the open fails, or a table or step fails.
  */
-export async function initDB(tenantId: string, userId: string, options: InitDBOptions): Promise<AppDB> {
+export async function initDB(
+  tenantId: string,
+  userId: string,
+  options: InitDBOptions,
+): Promise<AppDB> {
   const db = createAppDB(options.sqlite, options)
   await db.common.initDB(tenantId, userId)
   return db

@@ -23,8 +23,14 @@ const newestAssistantReply = v.object({
   page: v.object({
     rows: v.array(
       v.looseObject({
-        content: v.pipe(v.unknown(), v.transform((x) => (typeof x === 'string' ? x : JSON.stringify(x ?? {})))),
-        sendTime: v.pipe(v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]), v.transform(String)),
+        content: v.pipe(
+          v.unknown(),
+          v.transform((x) => (typeof x === 'string' ? x : JSON.stringify(x ?? {}))),
+        ),
+        sendTime: v.pipe(
+          v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]),
+          v.transform(String),
+        ),
       }),
     ),
   }),
@@ -36,7 +42,10 @@ async function newestAssistantMessage(ctx: StepContext) {
     return undefined
   }
   try {
-    const reply = v.parse(newestAssistantReply, await ctx.getSysMessageList({ offset: 0, limit: 1 }))
+    const reply = v.parse(
+      newestAssistantReply,
+      await ctx.getSysMessageList({ offset: 0, limit: 1 }),
+    )
     return reply.page.rows[0]
   } catch (e) {
     // The database must still open: the step goes on as if the server had no history.
@@ -55,7 +64,9 @@ export const VERSION_STEPS: readonly VersionStep[] = [
   async () => 'next',
 
   async (ctx) => {
-    const chat = await ctx.common.getData(`SELECT id FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [AI_ASSISTANT_ID])
+    const chat = await ctx.common.getData(`SELECT id FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [
+      AI_ASSISTANT_ID,
+    ])
     if (chat) {
       ctx.log.info('version step 2: the assistant row exists; step 2 complete')
       return 'stop'
@@ -65,11 +76,34 @@ export const VERSION_STEPS: readonly VersionStep[] = [
     await ctx.common.executeSql([
       {
         sql: `INSERT INTO ${TABLE.systemMessage} (id, chatId, fromId, toId, sendTime, content, type, readStatus, sendStatus, tag, word, msgStatus) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        params: [time, AI_ASSISTANT_ID, AI_ASSISTANT_ID, ctx.userId, time, content, MSG_TYPE.assistant, '0', '0', MSG_TAG.text, content, MSG_STATUS.success],
+        params: [
+          time,
+          AI_ASSISTANT_ID,
+          AI_ASSISTANT_ID,
+          ctx.userId,
+          time,
+          content,
+          MSG_TYPE.assistant,
+          '0',
+          '0',
+          MSG_TAG.text,
+          content,
+          MSG_STATUS.success,
+        ],
       },
       {
         sql: `INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        params: [AI_ASSISTANT_ID, ASSISTANT.nickname, '', content, time, 0, '', MSG_TYPE.assistant, MSG_TAG.text],
+        params: [
+          AI_ASSISTANT_ID,
+          ASSISTANT.nickname,
+          '',
+          content,
+          time,
+          0,
+          '',
+          MSG_TYPE.assistant,
+          MSG_TAG.text,
+        ],
       },
     ])
     return 'next'
@@ -112,11 +146,17 @@ export interface RunStepsOptions {
  * Runs the steps above the largest stored version. Each step writes its version row before
  * its other work, so a step that fails after that is not run again at a later open.
  */
-export async function runVersionSteps(ctx: StepContext, { upTo = VERSION_STEPS.length }: RunStepsOptions = {}): Promise<void> {
+export async function runVersionSteps(
+  ctx: StepContext,
+  { upTo = VERSION_STEPS.length }: RunStepsOptions = {},
+): Promise<void> {
   const row = await ctx.common.getData(`SELECT MAX(version) AS version FROM ${TABLE.version}`)
   const current = Number(row?.version ?? 0) || 0
   for (let version = current + 1; version <= Math.min(upTo, VERSION_STEPS.length); version++) {
-    await ctx.common.executeSql({ sql: `INSERT INTO ${TABLE.version} (version) VALUES (?)`, params: [version] })
+    await ctx.common.executeSql({
+      sql: `INSERT INTO ${TABLE.version} (version) VALUES (?)`,
+      params: [version],
+    })
     const outcome = await VERSION_STEPS[version - 1](ctx)
     ctx.log.info(`version step ${version} done`)
     if (outcome === 'stop') return

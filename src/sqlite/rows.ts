@@ -9,7 +9,11 @@ const text = v.pipe(
   v.nullish(v.union([v.string(), v.number(), v.bigint()])),
   v.transform((x) => (x === null || x === undefined ? '' : String(x))),
 )
-const id = v.pipe(v.union([v.string(), v.number()]), v.transform(String), v.minLength(1, 'empty id'))
+const id = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform(String),
+  v.minLength(1, 'empty id'),
+)
 const count = v.pipe(
   v.nullish(v.union([v.number(), v.pipe(v.string(), v.regex(/^-?\d+$/))])),
   v.transform((x) => (x === null || x === undefined ? 0 : Number(x))),
@@ -33,7 +37,10 @@ const messageRowSchema = v.looseObject({
   sendStatus: text,
   tag: text,
   word: text,
-  msgStatus: v.pipe(text, v.transform((x) => x || 'success')),
+  msgStatus: v.pipe(
+    text,
+    v.transform((x) => x || 'success'),
+  ),
 })
 
 /** A chat of the chat list (a row of `im_chat`). */
@@ -74,7 +81,14 @@ export interface CachedFile {
   size: number
 }
 
-const cachedFileSchema = v.looseObject({ id, userId: text, model: text, name: text, path: text, size: count })
+const cachedFileSchema = v.looseObject({
+  id,
+  userId: text,
+  model: text,
+  name: text,
+  path: text,
+  size: count,
+})
 
 export interface HistoryEntry {
   model: string
@@ -92,7 +106,10 @@ function reader<S extends v.GenericSchema>(schema: S, what: string) {
     for (const row of rows) {
       const parsed = v.safeParse(schema, row)
       if (parsed.success) out.push(parsed.output)
-      else log(`malformed ${what} row left out: ${parsed.issues.map((i) => v.getDotPath(i) ?? i.message).join(', ')}`)
+      else
+        log(
+          `malformed ${what} row left out: ${parsed.issues.map((i) => v.getDotPath(i) ?? i.message).join(', ')}`,
+        )
     }
     return out
   }
@@ -103,6 +120,15 @@ export const readMessageRows = reader(messageRowSchema, 'message') as (
   rows: SqliteRow[],
   log?: Log,
 ) => (MessageRow & Record<string, unknown>)[]
-export const readChatRows = reader(chatRowSchema, 'chat') as (rows: SqliteRow[], log?: Log) => (ChatRow & Record<string, unknown>)[]
-export const readFileRows = reader(cachedFileSchema, 'file') as (rows: SqliteRow[], log?: Log) => CachedFile[]
-export const readHistoryRows = reader(historySchema, 'history') as (rows: SqliteRow[], log?: Log) => HistoryEntry[]
+export const readChatRows = reader(chatRowSchema, 'chat') as (
+  rows: SqliteRow[],
+  log?: Log,
+) => (ChatRow & Record<string, unknown>)[]
+export const readFileRows = reader(cachedFileSchema, 'file') as (
+  rows: SqliteRow[],
+  log?: Log,
+) => CachedFile[]
+export const readHistoryRows = reader(historySchema, 'history') as (
+  rows: SqliteRow[],
+  log?: Log,
+) => HistoryEntry[]

@@ -3,13 +3,64 @@ import { TABLE } from './constants'
 
 /** Columns of each message table in declared order. */
 export const MESSAGE_COLUMNS = {
-  [TABLE.message]: ['id', 'chatId', 'fromId', 'toId', 'sendTime', 'content', 'type', 'readStatus', 'sendStatus', 'tag', 'word', 'msgStatus'],
-  [TABLE.groupMessage]: ['id', 'chatId', 'fromId', 'fromName', 'fromAvatar', 'sendTime', 'content', 'type', 'readStatus', 'sendStatus', 'tag', 'word', 'msgStatus'],
-  [TABLE.systemMessage]: ['id', 'chatId', 'fromId', 'toId', 'sendTime', 'content', 'type', 'readStatus', 'sendStatus', 'tag', 'word', 'msgStatus'],
+  [TABLE.message]: [
+    'id',
+    'chatId',
+    'fromId',
+    'toId',
+    'sendTime',
+    'content',
+    'type',
+    'readStatus',
+    'sendStatus',
+    'tag',
+    'word',
+    'msgStatus',
+  ],
+  [TABLE.groupMessage]: [
+    'id',
+    'chatId',
+    'fromId',
+    'fromName',
+    'fromAvatar',
+    'sendTime',
+    'content',
+    'type',
+    'readStatus',
+    'sendStatus',
+    'tag',
+    'word',
+    'msgStatus',
+  ],
+  [TABLE.systemMessage]: [
+    'id',
+    'chatId',
+    'fromId',
+    'toId',
+    'sendTime',
+    'content',
+    'type',
+    'readStatus',
+    'sendStatus',
+    'tag',
+    'word',
+    'msgStatus',
+  ],
 } as const
 
 /** Columns of `im_chat`, in the order the chat list gives them. */
-export const CHAT_COLUMNS = ['id', 'nickname', 'photo', 'content', 'updateTime', 'unReadCount', 'msgStatus', 'type', 'tag', 'topTime'] as const
+export const CHAT_COLUMNS = [
+  'id',
+  'nickname',
+  'photo',
+  'content',
+  'updateTime',
+  'unReadCount',
+  'msgStatus',
+  'type',
+  'tag',
+  'topTime',
+] as const
 
 const text = (cols: readonly string[]) => cols.map((c) => `${c} TEXT`).join(', ')
 

@@ -9,7 +9,11 @@ import { createAppDB, type AppDB, type CommonOptions, type DbLog } from '.'
 /** A throw-away storage root with the Node engine over it. */
 export function tempStorage(): { root: string; sqlite: SqliteFacility; dispose(): void } {
   const root = mkdtempSync(join(tmpdir(), 'orvane-db-'))
-  return { root, sqlite: createNodeSqlite({ root }), dispose: () => rmSync(root, { recursive: true, force: true }) }
+  return {
+    root,
+    sqlite: createNodeSqlite({ root }),
+    dispose: () => rmSync(root, { recursive: true, force: true }),
+  }
 }
 
 type LogFn = (...args: unknown[]) => void

@@ -1,4 +1,3 @@
-import * as v from 'valibot'
 import { parseTenantList, type PreLoginReply } from '../../api'
 import { ApiCodeError } from '../../http'
 
@@ -18,23 +17,18 @@ export function maskPhone(phone: string): string {
   return phone.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
 }
 
-const ReplySchema = v.looseObject({
-  code: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
-  validPhone: v.optional(v.nullable(v.boolean()), false),
-  phoneNumber: v.optional(v.nullable(v.string()), ''),
-  tenantList: v.optional(v.unknown()),
-})
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 
 /** A pre-login reply from the wire or from a page query; undefined when it is not one. */
 export function parsePreLoginReply(value: unknown): PreLoginReply | undefined {
-  if (Array.isArray(value)) return undefined
-  const parsed = v.safeParse(ReplySchema, value)
-  if (!parsed.success) return undefined
-  const r = parsed.output
+  // Checked by hand: a schema library here would drag its shared chunk into the login route.
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  const r = value as Record<string, unknown>
   return {
-    code: String(r.code ?? ''),
+    code: text(r.code),
     validPhone: r.validPhone === true,
-    phoneNumber: r.phoneNumber ?? '',
+    phoneNumber: text(r.phoneNumber),
     tenantList: parseTenantList(r.tenantList) ?? [],
   }
 }

@@ -2,7 +2,11 @@ import { normalizeParams, toStatements } from './params'
 import type { WorkerReply, WorkerRequest } from './protocol'
 import { SqliteError, type SqliteFacility } from './types'
 
-type Payload = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never
+type Payload = WorkerRequest extends infer R
+  ? R extends WorkerRequest
+    ? Omit<R, 'id'>
+    : never
+  : never
 
 export interface WorkerSqliteOptions {
   /** Starts the worker that owns the storage pool. */

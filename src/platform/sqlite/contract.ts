@@ -1,4 +1,9 @@
-import { isSqliteError, type SqliteErrorKind, type SqliteFacility, type SqliteTarget } from './types'
+import {
+  isSqliteError,
+  type SqliteErrorKind,
+  type SqliteFacility,
+  type SqliteTarget,
+} from './types'
 
 /**
  * What every sqlite facility must do, written once and run against each engine: the Node
@@ -32,7 +37,8 @@ function same(a: unknown, b: unknown): boolean {
 
 function eq(actual: unknown, expected: unknown, what: string): void {
   if (!same(actual, expected)) {
-    const show = (v: unknown) => JSON.stringify(v, (_k, x) => (x instanceof Uint8Array ? [...x] : x))
+    const show = (v: unknown) =>
+      JSON.stringify(v, (_k, x) => (x instanceof Uint8Array ? [...x] : x))
     throw new Error(`${what}: expected ${show(expected)}, got ${show(actual)}`)
   }
 }
@@ -74,11 +80,25 @@ export const sqliteContractCases: SqliteContractCase[] = [
       const { name } = await withTable(ctx, 'quotes')
       await ctx.sqlite.execute({
         name,
-        sql: HOSTILE.map((v, i) => ({ sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [String(i), v] })),
+        sql: HOSTILE.map((v, i) => ({
+          sql: 'INSERT INTO t (id, v) VALUES (?, ?)',
+          params: [String(i), v],
+        })),
       })
-      const rows = await ctx.sqlite.select({ name, sql: 'SELECT v FROM t ORDER BY CAST(id AS INTEGER)' })
-      eq(rows.map((r) => r.v), HOSTILE, 'stored texts')
-      const hit = await ctx.sqlite.select({ name, sql: 'SELECT id FROM t WHERE v = ?', params: [HOSTILE[2]] })
+      const rows = await ctx.sqlite.select({
+        name,
+        sql: 'SELECT v FROM t ORDER BY CAST(id AS INTEGER)',
+      })
+      eq(
+        rows.map((r) => r.v),
+        HOSTILE,
+        'stored texts',
+      )
+      const hit = await ctx.sqlite.select({
+        name,
+        sql: 'SELECT id FROM t WHERE v = ?',
+        params: [HOSTILE[2]],
+      })
       eq(hit, [{ id: '2' }], 'lookup by a hostile value')
     },
   },
@@ -94,16 +114,26 @@ export const sqliteContractCases: SqliteContractCase[] = [
         { sql: 'INSERT INTO t (id) VALUES (?)', params: ['c'] },
       ]
       await rejects(ctx.sqlite.execute({ name, sql: list }), 'sql', 'failing list')
-      eq(await ctx.sqlite.select({ name, sql: 'SELECT id, v FROM t' }), [{ id: 'kept', v: null }], 'rows')
+      eq(
+        await ctx.sqlite.select({ name, sql: 'SELECT id, v FROM t' }),
+        [{ id: 'kept', v: null }],
+        'rows',
+      )
     },
   },
   {
     name: 'a list reports its changes and commits as a whole',
     async run(ctx) {
       const { name } = await withTable(ctx, 'changes')
-      const list = ['a', 'b', 'c'].map((id) => ({ sql: 'INSERT INTO t (id) VALUES (?)', params: [id] }))
+      const list = ['a', 'b', 'c'].map((id) => ({
+        sql: 'INSERT INTO t (id) VALUES (?)',
+        params: [id],
+      }))
       eq(await ctx.sqlite.execute({ name, sql: list }), { changes: 3 }, 'insert result')
-      const upd = await ctx.sqlite.execute({ name, sql: { sql: "UPDATE t SET n = 1 WHERE id <> 'a'" } })
+      const upd = await ctx.sqlite.execute({
+        name,
+        sql: { sql: "UPDATE t SET n = 1 WHERE id <> 'a'" },
+      })
       eq(upd, { changes: 2 }, 'update result')
     },
   },
@@ -116,21 +146,48 @@ export const sqliteContractCases: SqliteContractCase[] = [
         sql: 'SELECT ? AS txt, ? AS int, ? AS real, NULL AS absent, ? AS blob, 7 AS lit',
         params: ['1700000000000', 42, 1.5, new Uint8Array([1, 2, 255])],
       })
-      eq(rows, [{ txt: '1700000000000', int: 42, real: 1.5, absent: null, blob: new Uint8Array([1, 2, 255]), lit: 7 }], 'row')
+      eq(
+        rows,
+        [
+          {
+            txt: '1700000000000',
+            int: 42,
+            real: 1.5,
+            absent: null,
+            blob: new Uint8Array([1, 2, 255]),
+            lit: 7,
+          },
+        ],
+        'row',
+      )
       eq(await ctx.sqlite.select({ name, sql: 'SELECT 1 AS x WHERE 0' }), [], 'no rows')
-      await ctx.sqlite.execute({ name, sql: { sql: 'INSERT INTO t VALUES (?, ?, ?)', params: ['i', 'v', 3] } })
-      eq(await ctx.sqlite.select({ name, sql: 'SELECT * FROM t' }), [{ id: 'i', v: 'v', n: 3 }], 'star')
+      await ctx.sqlite.execute({
+        name,
+        sql: { sql: 'INSERT INTO t VALUES (?, ?, ?)', params: ['i', 'v', 3] },
+      })
+      eq(
+        await ctx.sqlite.select({ name, sql: 'SELECT * FROM t' }),
+        [{ id: 'i', v: 'v', n: 3 }],
+        'star',
+      )
     },
   },
   {
     name: 'booleans bind as 1/0, undefined as NULL; objects are refused',
     async run(ctx) {
       const { name } = await withTable(ctx, 'values')
-      await ctx.sqlite.execute({ name, sql: { sql: 'INSERT INTO t VALUES (?, ?, ?)', params: ['b', undefined, true] } })
+      await ctx.sqlite.execute({
+        name,
+        sql: { sql: 'INSERT INTO t VALUES (?, ?, ?)', params: ['b', undefined, true] },
+      })
       eq(await ctx.sqlite.select({ name, sql: 'SELECT v, n FROM t' }), [{ v: null, n: 1 }], 'row')
       const bad = { sql: 'INSERT INTO t (id) VALUES (?)', params: [{ id: 1 }] }
       await rejects(ctx.sqlite.execute({ name, sql: bad }), 'bad-value', 'object value')
-      await rejects(ctx.sqlite.select({ name, sql: 'SELECT ?', params: [Number.NaN] }), 'bad-value', 'NaN')
+      await rejects(
+        ctx.sqlite.select({ name, sql: 'SELECT ?', params: [Number.NaN] }),
+        'bad-value',
+        'NaN',
+      )
     },
   },
   {
@@ -139,18 +196,37 @@ export const sqliteContractCases: SqliteContractCase[] = [
       const { name } = await withTable(ctx, 'two')
       const sql = "INSERT INTO t (id) VALUES ('x'); DROP TABLE t"
       await rejects(ctx.sqlite.execute({ name, sql: { sql } }), 'sql', 'two statements')
-      eq(await ctx.sqlite.select({ name, sql: 'SELECT COUNT(*) AS n FROM t' }), [{ n: 0 }], 'table intact')
+      eq(
+        await ctx.sqlite.select({ name, sql: 'SELECT COUNT(*) AS n FROM t' }),
+        [{ n: 0 }],
+        'table intact',
+      )
       await ctx.sqlite.execute({ name, sql: { sql: "INSERT INTO t (id) VALUES ('y'); -- note\n" } })
     },
   },
   {
     name: 'paths outside "_doc/" and unknown names are refused',
     async run(ctx) {
-      for (const path of ['x.db', '_doc/../x.db', '_doc/a/b.db', '/_doc/x.db', '_doc/..', '_doc/']) {
+      for (const path of [
+        'x.db',
+        '_doc/../x.db',
+        '_doc/a/b.db',
+        '/_doc/x.db',
+        '_doc/..',
+        '_doc/',
+      ]) {
         await rejects(ctx.sqlite.open({ name: `bad-${path}`, path }), 'bad-path', path)
       }
-      await rejects(ctx.sqlite.select({ name: 'never-opened', sql: 'SELECT 1' }), 'not-open', 'select')
-      await rejects(ctx.sqlite.execute({ name: 'never-opened', sql: { sql: 'SELECT 1' } }), 'not-open', 'execute')
+      await rejects(
+        ctx.sqlite.select({ name: 'never-opened', sql: 'SELECT 1' }),
+        'not-open',
+        'select',
+      )
+      await rejects(
+        ctx.sqlite.execute({ name: 'never-opened', sql: { sql: 'SELECT 1' } }),
+        'not-open',
+        'execute',
+      )
     },
   },
   {
@@ -162,9 +238,17 @@ export const sqliteContractCases: SqliteContractCase[] = [
       await ctx.sqlite.close({ name: t.name })
       await ctx.sqlite.close({ name: t.name })
       eq(await ctx.sqlite.isOpen(t), false, 'closed')
-      await rejects(ctx.sqlite.select({ name: t.name, sql: 'SELECT 1' }), 'not-open', 'closed select')
+      await rejects(
+        ctx.sqlite.select({ name: t.name, sql: 'SELECT 1' }),
+        'not-open',
+        'closed select',
+      )
       await ctx.sqlite.open(t)
-      eq(await ctx.sqlite.select({ name: t.name, sql: 'SELECT id FROM t' }), [{ id: 'kept' }], 'after reopen')
+      eq(
+        await ctx.sqlite.select({ name: t.name, sql: 'SELECT id FROM t' }),
+        [{ id: 'kept' }],
+        'after reopen',
+      )
     },
   },
   {
@@ -172,8 +256,15 @@ export const sqliteContractCases: SqliteContractCase[] = [
     async run(ctx) {
       const a = await withTable(ctx, 'iso-a')
       const b = await withTable(ctx, 'iso-b')
-      await ctx.sqlite.execute({ name: a.name, sql: { sql: "INSERT INTO t (id) VALUES ('only-a')" } })
-      eq(await ctx.sqlite.select({ name: b.name, sql: 'SELECT id FROM t' }), [], 'b sees nothing of a')
+      await ctx.sqlite.execute({
+        name: a.name,
+        sql: { sql: "INSERT INTO t (id) VALUES ('only-a')" },
+      })
+      eq(
+        await ctx.sqlite.select({ name: b.name, sql: 'SELECT id FROM t' }),
+        [],
+        'b sees nothing of a',
+      )
       eq(await ctx.sqlite.isOpen({ name: a.name, path: b.path }), false, 'name with another path')
     },
   },

@@ -24,9 +24,15 @@ export function createNodeSqlite({ root }: NodeSqliteOptions): SqliteFacility {
     return entry.db
   }
 
-  function prepare(db: Database.Database, sql: string, params: readonly unknown[] | undefined) {
-    const values = normalizeParams(params).map(toNode)
-    return { stmt: db.prepare(sql), values }
+  /** Prepares each distinct SQL text once per call, as the browser engine does. */
+  function preparer(db: Database.Database) {
+    const cache = new Map<string, Database.Statement>()
+    return (sql: string, params: readonly unknown[] | undefined) => {
+      const values = normalizeParams(params).map(toNode)
+      let stmt = cache.get(sql)
+      if (!stmt) cache.set(sql, (stmt = db.prepare(sql)))
+      return { stmt, values }
+    }
   }
 
   return {
@@ -47,10 +53,11 @@ export function createNodeSqlite({ root }: NodeSqliteOptions): SqliteFacility {
     async execute({ name, sql }) {
       const db = get(name)
       const list = toStatements(sql)
+      const prepare = preparer(db)
       const runAll = () => {
         let changes = 0
         for (const s of list) {
-          const { stmt, values } = prepare(db, s.sql, s.params)
+          const { stmt, values } = prepare(s.sql, s.params)
           if (stmt.reader) stmt.all(...values)
           else changes += stmt.run(...values).changes
         }
@@ -61,7 +68,7 @@ export function createNodeSqlite({ root }: NodeSqliteOptions): SqliteFacility {
     async select({ name, sql, params }) {
       const db = get(name)
       return guard(() => {
-        const { stmt, values } = prepare(db, sql, params)
+        const { stmt, values } = preparer(db)(sql, params)
         if (!stmt.reader) {
           stmt.run(...values)
           return []

@@ -64,5 +64,8 @@ export function checkName(name: string): string {
 
 /** True when what follows the first statement is only blanks, semicolons and comments. */
 export function isOnlyTrailer(rest: string): boolean {
-  return !rest.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/[\s;]/g, '')
+  return !rest
+    .replace(/--[^\n]*(\n|$)/g, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/[\s;]/g, '')
 }

@@ -15,8 +15,7 @@ export interface WorkerFailure {
 }
 
 export type WorkerReply =
-  | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: WorkerFailure }
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure }
 
 /** The OPFS directory of the pool; every database of the origin lives in it. */
 export const POOL_DIRECTORY = '.orvane-sqlite'

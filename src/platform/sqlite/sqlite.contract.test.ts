@@ -11,6 +11,9 @@ describe('sqlite facility contract (better-sqlite3)', () => {
 
   it.each(sqliteContractCases.map((c, i) => [c.name, c, i] as const))('%s', async (_name, c, i) => {
     const sqlite = createNodeSqlite({ root })
-    await c.run({ sqlite, target: (label) => ({ name: `c${i}-${label}`, path: `_doc/c${i}-${label}.db` }) })
+    await c.run({
+      sqlite,
+      target: (label) => ({ name: `c${i}-${label}`, path: `_doc/c${i}-${label}.db` }),
+    })
   })
 })

@@ -28,7 +28,10 @@ export interface ExecuteResult {
 export interface SqliteFacility {
   open(target: SqliteTarget): Promise<void>
   isOpen(target: SqliteTarget): Promise<boolean>
-  execute(input: { name: string; sql: SqlStatement | readonly SqlStatement[] }): Promise<ExecuteResult>
+  execute(input: {
+    name: string
+    sql: SqlStatement | readonly SqlStatement[]
+  }): Promise<ExecuteResult>
   select(input: { name: string; sql: string; params?: readonly unknown[] }): Promise<SqliteRow[]>
   close(input: { name: string }): Promise<void>
 }
@@ -42,7 +45,8 @@ export interface SqliteFacility {
  * - `sql`: the engine refused the statement (syntax, constraint, ...).
  * - `unavailable`: this browser offers no storage the engine can use.
  */
-export type SqliteErrorKind = 'open-elsewhere' | 'bad-path' | 'bad-value' | 'not-open' | 'sql' | 'unavailable'
+export type SqliteErrorKind =
+  'open-elsewhere' | 'bad-path' | 'bad-value' | 'not-open' | 'sql' | 'unavailable'
 
 export class SqliteError extends Error {
   override readonly name = 'SqliteError'

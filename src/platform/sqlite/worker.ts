@@ -1,5 +1,9 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm'
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm'
 import { checkName, checkPath, isOnlyTrailer, normalizeParams, toStatements } from './params'
 import {
   POOL_CAPACITY,
@@ -79,20 +83,54 @@ function db(name: string): Database {
   return entry.db
 }
 
-function run(target: Database, s: SqlStatement, rows: SqliteRow[] | null): number {
-  const values = normalizeParams(s.params)
-  const stmt = target.prepare(s.sql)
-  try {
-    const first = sqlite3!.capi.sqlite3_sql(stmt.pointer!)
-    const at = s.sql.indexOf(first)
-    if (at >= 0 && !isOnlyTrailer(s.sql.slice(at + first.length))) {
-      throw new SqliteError('sql', 'one statement at a time: the text holds more than one')
+type Stmt = ReturnType<Database['prepare']>
+
+/**
+ * Prepares each distinct SQL text once per request: a backlog of thousands of rows is one
+ * statement bound thousands of times, not thousands of statements.
+ */
+class Statements {
+  private readonly cache = new Map<string, Stmt>()
+  constructor(private readonly target: Database) {}
+
+  get(sql: string): Stmt {
+    let stmt = this.cache.get(sql)
+    if (stmt) return stmt.reset(true)
+    stmt = this.target.prepare(sql)
+    try {
+      const first = sqlite3!.capi.sqlite3_sql(stmt.pointer!)
+      const at = sql.indexOf(first)
+      if (at >= 0 && !isOnlyTrailer(sql.slice(at + first.length))) {
+        throw new SqliteError('sql', 'one statement at a time: the text holds more than one')
+      }
+    } catch (e) {
+      stmt.finalize()
+      throw e
     }
+    this.cache.set(sql, stmt)
+    return stmt
+  }
+
+  run(s: SqlStatement, rows: SqliteRow[] | null): number {
+    const values = normalizeParams(s.params)
+    const stmt = this.get(s.sql)
     if (values.length) stmt.bind(values)
     while (stmt.step()) if (rows) rows.push(stmt.get({}) as SqliteRow)
-    return stmt.columnCount ? 0 : target.changes()
+    return stmt.columnCount ? 0 : this.target.changes()
+  }
+
+  finalize(): void {
+    for (const stmt of this.cache.values()) stmt.finalize()
+    this.cache.clear()
+  }
+}
+
+function withStatements<T>(target: Database, fn: (s: Statements) => T): T {
+  const statements = new Statements(target)
+  try {
+    return fn(statements)
   } finally {
-    stmt.finalize()
+    statements.finalize()
   }
 }
 
@@ -120,14 +158,18 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'execute': {
       const target = db(req.name)
       const list = toStatements(req.sql)
-      const runAll = (): ExecuteResult => ({
-        changes: list.reduce((n, s) => n + run(target, s, null), 0),
+      return withStatements(target, (statements) => {
+        const runAll = (): ExecuteResult => ({
+          changes: list.reduce((n, s) => n + statements.run(s, null), 0),
+        })
+        return list.length > 1 ? target.transaction(runAll) : runAll()
       })
-      return list.length > 1 ? target.transaction(runAll) : runAll()
     }
     case 'select': {
       const rows: SqliteRow[] = []
-      run(db(req.name), { sql: req.sql, params: req.params }, rows)
+      withStatements(db(req.name), (statements) =>
+        statements.run({ sql: req.sql, params: req.params }, rows),
+      )
       return rows
     }
     case 'close': {

@@ -1,5 +1,5 @@
 import {
-  closeToast,
+  allowMultipleToast,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -12,15 +12,26 @@ import type { UiFacility } from './types'
 
 export * from './types'
 
+// Loading and message toasts are separate instances: closing the loading indicator must
+// not take down a message shown after it (a failed request's toast, say).
+allowMultipleToast()
 let loading: ToastWrapperInstance | undefined
+let toast: ToastWrapperInstance | undefined
+// The same message twice in a row (a client toast and its page's own) is shown once.
+let shown = { title: '', until: 0 }
 
 export const ui: UiFacility = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
     const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon
-    vantToast({ message: title, type, duration, forbidClick: mask, className: 'orv-toast' })
+    if (shown.title === title && Date.now() < shown.until) return
+    shown = { title, until: Date.now() + duration }
+    toast?.close()
+    toast = vantToast({ message: title, type, duration, forbidClick: mask, className: 'orv-toast' })
   },
   hideToast() {
-    closeToast()
+    toast?.close()
+    toast = undefined
+    shown = { title: '', until: 0 }
   },
   showLoading({ title = '', mask = true } = {}) {
     loading?.close()

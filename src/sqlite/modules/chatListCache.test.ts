@@ -17,7 +17,12 @@ beforeEach(async () => {
 afterEach(() => store.dispose())
 
 const order = async () => (await db.chatListCache.getChatList()).map((r) => r.id)
-const chatAt = (chatId: string, at: number) => db.singleChat.addMessage(card({ chatId }), msg({ id: `${chatId}-${at}`, sendTime: BASE_TIME + at }), false)
+const chatAt = (chatId: string, at: number) =>
+  db.singleChat.addMessage(
+    card({ chatId }),
+    msg({ id: `${chatId}-${at}`, sendTime: BASE_TIME + at }),
+    false,
+  )
 
 describe('chat list order', () => {
   beforeEach(async () => {
@@ -42,7 +47,18 @@ describe('chat list order', () => {
 
   it('gives the ten fields of a chat row in order', async () => {
     const [row] = await db.chatListCache.getChatList()
-    expect(Object.keys(row)).toEqual(['id', 'nickname', 'photo', 'content', 'updateTime', 'unReadCount', 'msgStatus', 'type', 'tag', 'topTime'])
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'nickname',
+      'photo',
+      'content',
+      'updateTime',
+      'unReadCount',
+      'msgStatus',
+      'type',
+      'tag',
+      'topTime',
+    ])
     expect(row).toMatchObject({ id: 'new', topTime: null, unReadCount: 1 })
   })
 
@@ -74,11 +90,16 @@ describe('chat row changes', () => {
     expect((await db.chatListCache.getChatList())[0]).toHaveProperty(key, stored)
   })
 
-  it.each(['unReadCount', 'id', 'type', 'nickname = nickname; --', 'topTime'])('updateChatField refuses the column %j', async (key) => {
-    await chatAt('peer', 1)
-    const failure = await db.chatListCache.updateChatField('peer', { key, value: 'x' }).catch((e: unknown) => e)
-    expect(isSqliteError(failure, 'bad-value')).toBe(true)
-  })
+  it.each(['unReadCount', 'id', 'type', 'nickname = nickname; --', 'topTime'])(
+    'updateChatField refuses the column %j',
+    async (key) => {
+      await chatAt('peer', 1)
+      const failure = await db.chatListCache
+        .updateChatField('peer', { key, value: 'x' })
+        .catch((e: unknown) => e)
+      expect(isSqliteError(failure, 'bad-value')).toBe(true)
+    },
+  )
 })
 
 describe('file cache', () => {
@@ -91,10 +112,21 @@ describe('file cache', () => {
 
   it('replaces the same user and file under a different model; 0 when no size', async () => {
     await db.fileCache.addFile('u1', 'cache', file)
-    await db.fileCache.addFile('u1', 'fileCache', { id: 'f1', name: 'b.png', path: '_doc/files/b.png' })
+    await db.fileCache.addFile('u1', 'fileCache', {
+      id: 'f1',
+      name: 'b.png',
+      path: '_doc/files/b.png',
+    })
     expect(await db.fileCache.getFileList('u1', 'cache')).toEqual([])
     expect(await db.fileCache.getFileList('u1', 'fileCache')).toEqual([
-      { id: 'f1', userId: 'u1', model: 'fileCache', name: 'b.png', path: '_doc/files/b.png', size: 0 },
+      {
+        id: 'f1',
+        userId: 'u1',
+        model: 'fileCache',
+        name: 'b.png',
+        path: '_doc/files/b.png',
+        size: 0,
+      },
     ])
   })
 
@@ -117,7 +149,8 @@ describe('history cache', () => {
       await db.historyCache.addHistory('search', text)
     }
     await db.historyCache.addHistory('other', 'x')
-    const texts = async (pageNo: number) => (await db.historyCache.getHistoryList('search', pageNo, 2)).map((h) => h.history)
+    const texts = async (pageNo: number) =>
+      (await db.historyCache.getHistoryList('search', pageNo, 2)).map((h) => h.history)
     expect([await texts(0), await texts(1)]).toEqual([['a', 'c'], ['b']])
     await db.historyCache.deleteHistory('search')
     expect(await texts(0)).toEqual([])

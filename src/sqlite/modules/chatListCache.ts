@@ -6,7 +6,14 @@ import { readChatRows, type ChatRow } from '../rows'
 import { CHAT_COLUMNS } from '../schema'
 
 /** The `im_chat` columns a caller may set through `updateChatField`. */
-export const CHAT_FIELDS = ['nickname', 'photo', 'content', 'updateTime', 'msgStatus', 'tag'] as const
+export const CHAT_FIELDS = [
+  'nickname',
+  'photo',
+  'content',
+  'updateTime',
+  'msgStatus',
+  'tag',
+] as const
 export type ChatField = (typeof CHAT_FIELDS)[number]
 
 /** The message table a chat's history lives in, by the chat row's type. */
@@ -51,7 +58,9 @@ export class ChatListCache {
    */
   deleteChat(chatId: string): Promise<void> {
     return this.common.exclusive(async () => {
-      const row = await this.common.getData(`SELECT type FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [chatId])
+      const row = await this.common.getData(`SELECT type FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [
+        chatId,
+      ])
       const list: SqlStatement[] = [
         { sql: `DELETE FROM ${TABLE.chat} WHERE id = ?`, params: [chatId] },
         { sql: `DELETE FROM ${TABLE.message} WHERE chatId = ?`, params: [chatId] },
@@ -71,14 +80,24 @@ export class ChatListCache {
   }
 
   /** Sets one column, named from the allow-list, to the value as text. */
-  async updateChatField(chatId: string, { key, value }: { key: string; value: unknown }): Promise<void> {
+  async updateChatField(
+    chatId: string,
+    { key, value }: { key: string; value: unknown },
+  ): Promise<void> {
     if (!(CHAT_FIELDS as readonly string[]).includes(key)) {
       throw new SqliteError('bad-value', `chat field "${key}" may not be set`)
     }
-    await this.set(`${key} = ?`, [value === null || value === undefined ? '' : String(value)], chatId)
+    await this.set(
+      `${key} = ?`,
+      [value === null || value === undefined ? '' : String(value)],
+      chatId,
+    )
   }
 
   private async set(assignment: string, params: unknown[], chatId: string): Promise<void> {
-    await this.common.executeSql({ sql: `UPDATE ${TABLE.chat} SET ${assignment} WHERE id = ?`, params: [...params, chatId] })
+    await this.common.executeSql({
+      sql: `UPDATE ${TABLE.chat} SET ${assignment} WHERE id = ?`,
+      params: [...params, chatId],
+    })
   }
 }

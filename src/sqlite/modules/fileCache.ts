@@ -31,20 +31,31 @@ export class FileCache {
 
   /** The first record of the file id, of any user and any model. */
   async getFile(fileId: string): Promise<CachedFile | undefined> {
-    const rows = await this.common.selectList(`SELECT * FROM ${TABLE.file} WHERE id = ? LIMIT 1`, [fileId])
+    const rows = await this.common.selectList(`SELECT * FROM ${TABLE.file} WHERE id = ? LIMIT 1`, [
+      fileId,
+    ])
     return readFileRows(rows, (m) => this.log.warn(m))[0]
   }
 
   async getFileList(userId: string, model: string): Promise<CachedFile[]> {
-    const rows = await this.common.selectList(`SELECT * FROM ${TABLE.file} WHERE userId = ? AND model = ?`, [userId, model])
+    const rows = await this.common.selectList(
+      `SELECT * FROM ${TABLE.file} WHERE userId = ? AND model = ?`,
+      [userId, model],
+    )
     return readFileRows(rows, (m) => this.log.warn(m))
   }
 
   async deleteFile(userId: string, fileId: string): Promise<void> {
-    await this.common.executeSql({ sql: `DELETE FROM ${TABLE.file} WHERE userId = ? AND id = ?`, params: [userId, fileId] })
+    await this.common.executeSql({
+      sql: `DELETE FROM ${TABLE.file} WHERE userId = ? AND id = ?`,
+      params: [userId, fileId],
+    })
   }
 
   async cleanFile(userId: string, model: string): Promise<void> {
-    await this.common.executeSql({ sql: `DELETE FROM ${TABLE.file} WHERE userId = ? AND model = ?`, params: [userId, model] })
+    await this.common.executeSql({
+      sql: `DELETE FROM ${TABLE.file} WHERE userId = ? AND model = ?`,
+      params: [userId, model],
+    })
   }
 }

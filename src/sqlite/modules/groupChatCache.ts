@@ -30,7 +30,11 @@ export class GroupChatCache extends MessageCache {
 
   /** Stores a message under its group; resolves false when it was already stored. */
   async addMessage(message: ImMessage, isOpen: boolean): Promise<boolean> {
-    const card = { chatId: this.groupOf(message), nickname: message.groupName ?? '', photo: message.groupAvatar ?? '' }
+    const card = {
+      chatId: this.groupOf(message),
+      nickname: message.groupName ?? '',
+      photo: message.groupAvatar ?? '',
+    }
     return this.addOne(card, message, isOpen)
   }
 
@@ -58,7 +62,9 @@ export class GroupChatCache extends MessageCache {
 
   /** A group's messages of the given tag(s), newest first, at most 1000. */
   getMessageHistory(chatId: string, tags: string | readonly string[]) {
-    const list = (typeof tags === 'string' ? [tags] : [...tags]).filter((t) => typeof t === 'string')
+    const list = (typeof tags === 'string' ? [tags] : [...tags]).filter(
+      (t) => typeof t === 'string',
+    )
     if (!list.length) return Promise.resolve([])
     return this.rows(
       `SELECT * FROM ${this.table} WHERE chatId = ? AND tag IN (${list.map(() => '?').join(', ')})

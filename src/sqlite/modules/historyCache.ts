@@ -23,7 +23,10 @@ export class HistoryCache {
   /** Adds the text as the area's newest entry, dropping an older copy of it. */
   async addHistory(model: string, text: string): Promise<void> {
     await this.common.executeSql([
-      { sql: `DELETE FROM ${TABLE.history} WHERE model = ? AND history = ?`, params: [model, text] },
+      {
+        sql: `DELETE FROM ${TABLE.history} WHERE model = ? AND history = ?`,
+        params: [model, text],
+      },
       {
         sql: `INSERT INTO ${TABLE.history} (model, history, createTime) VALUES (?, ?, ?)`,
         params: [model, text, String(this.now())],
@@ -32,6 +35,9 @@ export class HistoryCache {
   }
 
   async deleteHistory(model: string): Promise<void> {
-    await this.common.executeSql({ sql: `DELETE FROM ${TABLE.history} WHERE model = ?`, params: [model] })
+    await this.common.executeSql({
+      sql: `DELETE FROM ${TABLE.history} WHERE model = ?`,
+      params: [model],
+    })
   }
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ImMessage } from '../../im'
-import { cursorOf, type AppDB } from '..'
+import type { AppDB } from '..'
 import { BASE_TIME, card, groupMsg, history, msg } from '../fixtures'
 import { openTestDB, tempStorage } from '../testDb'
-import type { MessageCache } from './messageCache'
+import { cacheMembers, ids } from './testMembers'
 
 let store: ReturnType<typeof tempStorage>
 let db: AppDB
@@ -13,113 +12,21 @@ beforeEach(async () => {
 })
 afterEach(() => store.dispose())
 
-/** The three members behind one shape: the chat id, a builder and how to add one message. */
-interface Member {
-  name: string
-  chatId: string
-  cache: () => MessageCache
-  build: (over: Partial<ImMessage> & { id: string }) => ImMessage
-  add: (m: ImMessage, isOpen?: boolean) => Promise<boolean>
-}
-
-const members: Member[] = [
-  { name: 'singleChat', chatId: 'peer', cache: () => db.singleChat, build: msg, add: (m, o = false) => db.singleChat.addMessage(card(), m, o) },
-  { name: 'groupChatCache', chatId: 'g1', cache: () => db.groupChatCache, build: groupMsg, add: (m, o = false) => db.groupChatCache.addMessage(m, o) },
-  {
-    name: 'systemChatCache',
-    chatId: 'bot',
-    cache: () => db.systemChatCache,
-    build: msg,
-    add: (m, o = false) => db.systemChatCache.addMessage(card({ chatId: 'bot' }), m, o),
-  },
-]
-
-const ids = (rows: { id: string }[]) => rows.map((r) => r.id)
-const chatRow = (id: string) => db.chatListCache.getChatList().then((rows) => rows.find((r) => r.id === id))
-
-/** Reads every page going older from the first page, until a page comes back empty. */
-async function pageAllOlder(m: Member, between?: (page: number) => Promise<void>) {
-  const seen: string[] = []
-  let page = await m.cache().getMessagePage(m.chatId, { pageSize: 20 })
-  for (let n = 0; page.length; n++) {
-    if (n > 50) throw new Error('paging does not end')
-    seen.push(...ids(page))
-    await between?.(n)
-    page = await m.cache().getBeforeMessagePage(m.chatId, { pageSize: 20, cursor: cursorOf(page[page.length - 1]) })
-  }
-  return seen
-}
-
-describe.each(members)('$name paging', (m) => {
-  const all = () => history(100, { perTime: 3, build: m.build })
-  const newestFirst = (list: ImMessage[]) => [...list].sort((a, b) => b.sendTime - a.sendTime || (a.id < b.id ? 1 : -1)).map((x) => x.id)
-
-  beforeEach(async () => {
-    await m.cache().addBatchMessage(card({ chatId: m.chatId }), all())
-  })
-
-  it('pages 100 messages with ties on sendTime, each once and in order', async () => {
-    expect(await pageAllOlder(m)).toEqual(newestFirst(all()))
-  })
-
-  it('loses and repeats nothing when messages arrive between pages', async () => {
-    const arrivals = [
-      m.build({ id: 'late-new', sendTime: BASE_TIME + 1000 }),
-      // Same time as rows already paged past, so an offset would shift them into the next page.
-      m.build({ id: 'zz-tie', sendTime: BASE_TIME + 30 }),
-      m.build({ id: 'aa-tie', sendTime: BASE_TIME + 30 }),
-    ]
-    const seen = await pageAllOlder(m, async (page) => {
-      if (page === 0) for (const a of arrivals) await m.add(a, true)
-    })
-    expect(new Set(seen).size).toBe(seen.length)
-    expect(seen).toEqual(expect.arrayContaining(ids(all())))
-  })
-
-  it('jumps to a message and pages both ways from it', async () => {
-    const target = (await m.cache().getMessage('m000050'))!
-    const at = await m.cache().getMessagePage(m.chatId, { cursor: cursorOf(target), pageSize: 20 })
-    expect(at[0].id).toBe('m000050')
-    const older = [...ids(at)]
-    for (let page = at; page.length && older.length < 1000; ) {
-      page = await m.cache().getBeforeMessagePage(m.chatId, { cursor: cursorOf(page[page.length - 1]), pageSize: 20 })
-      older.push(...ids(page))
-    }
-    const newer: string[] = []
-    for (let cursor = cursorOf(target); newer.length < 1000; ) {
-      const page = await m.cache().getAfterMessageRtPage(m.chatId, { cursor, pageSize: 20 })
-      if (!page.length) break
-      newer.push(...ids(page))
-      cursor = cursorOf(page[page.length - 1])
-    }
-    expect([...newer.reverse(), ...older]).toEqual(newestFirst(all()))
-    const from = await m.cache().getAfterMessagePage(m.chatId, { cursor: cursorOf(target), pageSize: 2 })
-    expect(ids(from)).toEqual(['m000050', 'm000051'])
-  })
-
-  it.each([
-    ['getMessagePage', 'includes', ['m000032', 'm000031', 'm000030']],
-    ['getBeforeMessagePage', 'excludes', ['m000029', 'm000028', 'm000027']],
-    ['getAfterMessagePage', 'includes', ['m000030', 'm000031', 'm000032']],
-    ['getAfterMessageRtPage', 'excludes', ['m000033', 'm000034', 'm000035']],
-  ] as const)('%s with a bare time %s the messages of that time', async (read, _how, expected) => {
-    const rows = await m.cache()[read](m.chatId, { cursor: { sendTime: BASE_TIME + 10 }, pageSize: 3 })
-    expect(ids(rows)).toEqual(expected)
-  })
-
-  it('gives the last message and nothing for an unknown chat or id', async () => {
-    expect((await m.cache().getLastMsg(m.chatId))?.id).toBe('m000099')
-    expect(await m.cache().getLastMsg('nobody')).toBeUndefined()
-    expect(await m.cache().getMessage('nope')).toBeUndefined()
-  })
-})
+const members = cacheMembers(() => db)
+const chatRow = (id: string) =>
+  db.chatListCache.getChatList().then((rows) => rows.find((r) => r.id === id))
 
 describe.each(members)('$name storing', (m) => {
   it('stores a message delivered twice once, and counts it unread once', async () => {
     const message = m.build({ id: 's1', sendTime: BASE_TIME + 5 })
     expect(await m.add(message)).toBe(true)
     expect(await m.add({ ...message })).toBe(false)
-    await m.cache().addBatchMessage(card({ chatId: m.chatId }), [message, m.build({ id: 's2', sendTime: BASE_TIME + 6 })])
+    await m
+      .cache()
+      .addBatchMessage(card({ chatId: m.chatId }), [
+        message,
+        m.build({ id: 's2', sendTime: BASE_TIME + 6 }),
+      ])
     expect(ids(await m.cache().getMessagePage(m.chatId))).toEqual(['s2', 's1'])
     expect((await chatRow(m.chatId))?.unReadCount).toBe(2)
   })
@@ -147,10 +54,17 @@ describe.each(members)('$name storing', (m) => {
     const server = m.build({ id: 'srv-1', sendTime: BASE_TIME + 9, msgStatus: 'success' })
     await m.add(temp, true)
     await m.add(server, true)
-    const update = (m.cache() as unknown as { updateMessage: (...a: unknown[]) => Promise<void> }).updateMessage.bind(m.cache())
-    await (m.name === 'groupChatCache' ? update(temp.id, server) : update(temp.id, card({ chatId: m.chatId }), server))
+    const update = (
+      m.cache() as unknown as { updateMessage: (...a: unknown[]) => Promise<void> }
+    ).updateMessage.bind(m.cache())
+    await (m.name === 'groupChatCache'
+      ? update(temp.id, server)
+      : update(temp.id, card({ chatId: m.chatId }), server))
     expect(ids(await m.cache().getMessagePage(m.chatId))).toEqual(['srv-1'])
-    expect(await chatRow(m.chatId)).toMatchObject({ updateTime: String(BASE_TIME + 9), msgStatus: 'success' })
+    expect(await chatRow(m.chatId)).toMatchObject({
+      updateTime: String(BASE_TIME + 9),
+      msgStatus: 'success',
+    })
   })
 })
 
@@ -158,20 +72,52 @@ describe('chat row kept in step (one-to-one)', () => {
   const row = () => chatRow('peer')
 
   it.each([
-    ['a new chat off screen', [{ id: 'a', open: false }], { unReadCount: 1, type: '0', nickname: 'Peer', photo: 'p.png' }],
+    [
+      'a new chat off screen',
+      [{ id: 'a', open: false }],
+      { unReadCount: 1, type: '0', nickname: 'Peer', photo: 'p.png' },
+    ],
     ['a new chat on screen', [{ id: 'a', open: true }], { unReadCount: 0 }],
-    ['two messages off screen', [{ id: 'a', open: false }, { id: 'b', open: false }], { unReadCount: 2 }],
-    ['an older message last', [{ id: 'new', open: true, at: 9 }, { id: 'old', open: true, at: 1 }], { updateTime: String(BASE_TIME + 1) }],
+    [
+      'two messages off screen',
+      [
+        { id: 'a', open: false },
+        { id: 'b', open: false },
+      ],
+      { unReadCount: 2 },
+    ],
+    [
+      'an older message last',
+      [
+        { id: 'new', open: true, at: 9 },
+        { id: 'old', open: true, at: 1 },
+      ],
+      { updateTime: String(BASE_TIME + 1) },
+    ],
   ])('after %s', async (_what, adds, expected) => {
-    for (const a of adds) await db.singleChat.addMessage(card(), msg({ id: a.id, sendTime: BASE_TIME + ('at' in a ? a.at : 0) }), a.open)
+    for (const a of adds)
+      await db.singleChat.addMessage(
+        card(),
+        msg({ id: a.id, sendTime: BASE_TIME + ('at' in a ? a.at : 0) }),
+        a.open,
+      )
     expect(await row()).toMatchObject(expected)
   })
 
   it('follows a delete to the previous message, and goes with the last one', async () => {
-    await db.singleChat.addMessage(card(), msg({ id: 'a', sendTime: BASE_TIME + 1, tag: '005', content: '{"fileId":"f"}' }), false)
+    await db.singleChat.addMessage(
+      card(),
+      msg({ id: 'a', sendTime: BASE_TIME + 1, tag: '005', content: '{"fileId":"f"}' }),
+      false,
+    )
     await db.singleChat.addMessage(card(), msg({ id: 'b', sendTime: BASE_TIME + 2 }), false)
     await db.singleChat.deleteMessage('peer', 'b')
-    expect(await row()).toMatchObject({ updateTime: String(BASE_TIME + 1), tag: '005', content: '{"fileId":"f"}', unReadCount: 2 })
+    expect(await row()).toMatchObject({
+      updateTime: String(BASE_TIME + 1),
+      tag: '005',
+      content: '{"fileId":"f"}',
+      unReadCount: 2,
+    })
     await db.singleChat.deleteMessage('peer', 'a')
     expect(await row()).toBeUndefined()
   })
@@ -188,16 +134,33 @@ describe('chat row kept in step (one-to-one)', () => {
     await db.singleChat.addMessage(card(), msg({ id: 'live', sendTime: BASE_TIME + 10 }), false)
     await db.singleChat.addBatchMessage(card(), history(3, { prefix: 'old', start: BASE_TIME }))
     expect(await row()).toMatchObject({ unReadCount: 1, updateTime: String(BASE_TIME + 10) })
-    await db.singleChat.addBatchMessage(card({ nickname: 'Renamed' }), history(3, { prefix: 'new', start: BASE_TIME + 20 }))
-    expect(await row()).toMatchObject({ unReadCount: 4, updateTime: String(BASE_TIME + 22), nickname: 'Renamed', msgStatus: 'success' })
+    await db.singleChat.addBatchMessage(
+      card({ nickname: 'Renamed' }),
+      history(3, { prefix: 'new', start: BASE_TIME + 20 }),
+    )
+    expect(await row()).toMatchObject({
+      unReadCount: 4,
+      updateTime: String(BASE_TIME + 22),
+      nickname: 'Renamed',
+      msgStatus: 'success',
+    })
   })
 })
 
 describe('search', () => {
   beforeEach(async () => {
     const words = ["Hello O'Brien", 'hello again', '100% sure', 'a_b', 'axb']
-    for (const [i, w] of words.entries()) await db.singleChat.addMessage(card(), msg({ id: `w${i}`, word: w, sendTime: BASE_TIME + i }), false)
-    await db.singleChat.addMessage(card({ chatId: 'other', nickname: 'Other' }), msg({ id: 'o1', word: 'hello there' }), false)
+    for (const [i, w] of words.entries())
+      await db.singleChat.addMessage(
+        card(),
+        msg({ id: `w${i}`, word: w, sendTime: BASE_TIME + i }),
+        false,
+      )
+    await db.singleChat.addMessage(
+      card({ chatId: 'other', nickname: 'Other' }),
+      msg({ id: 'o1', word: 'hello there' }),
+      false,
+    )
     await db.groupChatCache.addMessage(groupMsg({ id: 'g-1', word: 'hello group' }), false)
   })
 
@@ -220,15 +183,26 @@ describe('search', () => {
       ['peer', 'w1', 'hello again'],
     ])
     const group = await db.groupChatCache.searchText('hello')
-    expect(group).toEqual([expect.objectContaining({ id: 'g1', messageId: 'g-1', nickname: 'Team' })])
+    expect(group).toEqual([
+      expect.objectContaining({ id: 'g1', messageId: 'g-1', nickname: 'Team' }),
+    ])
     expect(group[0]).not.toHaveProperty('word')
   })
 
   it('lists a group history by tag', async () => {
-    await db.groupChatCache.addMessage(groupMsg({ id: 'pic', tag: '003', sendTime: BASE_TIME + 1 }), false)
-    await db.groupChatCache.addMessage(groupMsg({ id: 'file', tag: '005', sendTime: BASE_TIME + 2 }), false)
+    await db.groupChatCache.addMessage(
+      groupMsg({ id: 'pic', tag: '003', sendTime: BASE_TIME + 1 }),
+      false,
+    )
+    await db.groupChatCache.addMessage(
+      groupMsg({ id: 'file', tag: '005', sendTime: BASE_TIME + 2 }),
+      false,
+    )
     expect(ids(await db.groupChatCache.getMessageHistory('g1', '005'))).toEqual(['file'])
-    expect(ids(await db.groupChatCache.getMessageHistory('g1', ['003', '005']))).toEqual(['file', 'pic'])
+    expect(ids(await db.groupChatCache.getMessageHistory('g1', ['003', '005']))).toEqual([
+      'file',
+      'pic',
+    ])
     expect(ids(await db.groupChatCache.getMessageHistory('g1', ['003']))).toEqual(['pic'])
   })
 })

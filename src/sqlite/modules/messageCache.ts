@@ -1,10 +1,16 @@
-import { toMessageRow, type ChatCard, type ImMessage, type MessageRow } from '../../im'
+import type { ChatCard, ImMessage, MessageRow } from '../../im'
 import type { SqlStatement } from '../../platform/sqlite'
 import type { Common, DbLog } from '../common'
 import { TABLE, type MessageTable } from '../constants'
 import { cursorClause, type CursorSide, type MessageCursor } from '../cursor'
 import { readChatRows, readMessageRows, type ChatRow } from '../rows'
-import { MESSAGE_COLUMNS } from '../schema'
+import {
+  chatRowWrite,
+  chooseChatMessage,
+  insertMessage,
+  pageSizeOf,
+  rewriteMessage,
+} from './messageSql'
 
 /** How one member of the message-cache family differs from the others. */
 export interface MessageCacheSpec {
@@ -32,34 +38,20 @@ export interface PageQuery {
 export type CursorPageQuery = PageQuery & { cursor: MessageCursor }
 
 /** A chat row found by `searchText`, with one of its matching messages. */
-export type SearchHit = ChatRow & { result: string; sendTime: string; messageId: string; word?: string }
+export type SearchHit = ChatRow & {
+  result: string
+  sendTime: string
+  messageId: string
+  word?: string
+}
 
 type Row = MessageRow & Record<string, unknown>
 
-const DEFAULT_PAGE = 20
-const MAX_PAGE = 500
 const ID_CHUNK = 500
-
-function pageSizeOf(n: number | undefined): number {
-  const size = Math.trunc(Number(n ?? DEFAULT_PAGE))
-  return Math.min(Math.max(Number.isFinite(size) ? size : DEFAULT_PAGE, 1), MAX_PAGE)
-}
-
-/**
- * Which message a batch (newest first) shows in its chat row: the first when it is newer
- * than the row's time, else the last one that is newer, else none.
- */
-export function chooseChatMessage<T extends { sendTime: number | string }>(list: readonly T[], rowTime: number): T | undefined {
-  if (!list.length) return undefined
-  if (Number(list[0].sendTime) > rowTime) return list[0]
-  for (let i = list.length - 1; i >= 0; i--) if (Number(list[i].sendTime) > rowTime) return list[i]
-  return undefined
-}
 
 /** The shared base of the one-to-one, group and assistant message caches. */
 export class MessageCache {
   protected readonly table: MessageTable
-  private readonly columns: readonly string[]
 
   constructor(
     protected readonly common: Common,
@@ -67,11 +59,12 @@ export class MessageCache {
     protected readonly log: DbLog = console,
   ) {
     this.table = spec.table
-    this.columns = MESSAGE_COLUMNS[spec.table]
   }
 
   protected rows(sql: string, params: readonly unknown[]): Promise<Row[]> {
-    return this.common.selectList(sql, params).then((r) => readMessageRows(r, (m) => this.log.warn(m)))
+    return this.common
+      .selectList(sql, params)
+      .then((r) => readMessageRows(r, (m) => this.log.warn(m)))
   }
 
   async getLastMsg(chatId: string): Promise<Row | undefined> {
@@ -113,7 +106,9 @@ export class MessageCache {
 
   /** Messages of one chat whose `word` contains the text (SQL LIKE), newest first. */
   searchTextByChat(chatId: string, text: string, offset = 0, count = 20): Promise<Row[]> {
-    const photo = this.spec.searchAddsPhoto ? `, (SELECT photo FROM ${TABLE.chat} WHERE id = m.chatId LIMIT 1) AS photo` : ''
+    const photo = this.spec.searchAddsPhoto
+      ? `, (SELECT photo FROM ${TABLE.chat} WHERE id = m.chatId LIMIT 1) AS photo`
+      : ''
     return this.rows(
       `SELECT m.*, (SELECT nickname FROM ${TABLE.chat} WHERE id = m.chatId LIMIT 1) AS nickname${photo}
        FROM ${this.table} m
@@ -137,21 +132,32 @@ export class MessageCache {
   }
 
   async updateMessageContent(id: string, content: string): Promise<void> {
-    await this.common.executeSql({ sql: `UPDATE ${this.table} SET content = ? WHERE id = ?`, params: [content, id] })
+    await this.common.executeSql({
+      sql: `UPDATE ${this.table} SET content = ? WHERE id = ?`,
+      params: [content, id],
+    })
   }
 
   /** Deletes one message of a chat, then brings the chat row in step (or deletes it). */
   deleteMessage(chatId: string, id: string): Promise<void> {
     return this.common.exclusive(async () => {
-      await this.common.executeSql({ sql: `DELETE FROM ${this.table} WHERE chatId = ? AND id = ?`, params: [chatId, id] })
+      await this.common.executeSql({
+        sql: `DELETE FROM ${this.table} WHERE chatId = ? AND id = ?`,
+        params: [chatId, id],
+      })
       await this.refreshChat(chatId)
     })
   }
 
   async deleteAllMsg(chatId: string): Promise<void> {
-    const list: SqlStatement[] = [{ sql: `DELETE FROM ${this.table} WHERE chatId = ?`, params: [chatId] }]
+    const list: SqlStatement[] = [
+      { sql: `DELETE FROM ${this.table} WHERE chatId = ?`, params: [chatId] },
+    ]
     if (this.spec.deleteAllClearsChat) {
-      list.push({ sql: `UPDATE ${TABLE.chat} SET content = ?, tag = ? WHERE id = ?`, params: ['', '', chatId] })
+      list.push({
+        sql: `UPDATE ${TABLE.chat} SET content = ?, tag = ? WHERE id = ?`,
+        params: ['', '', chatId],
+      })
     }
     await this.common.exclusive(() => this.common.executeSql(list))
   }
@@ -164,7 +170,10 @@ export class MessageCache {
   protected async refreshChat(chatId: string): Promise<void> {
     const last = await this.getLastMsg(chatId)
     if (!last) {
-      await this.common.executeSql({ sql: `DELETE FROM ${TABLE.chat} WHERE id = ?`, params: [chatId] })
+      await this.common.executeSql({
+        sql: `DELETE FROM ${TABLE.chat} WHERE id = ?`,
+        params: [chatId],
+      })
       return
     }
     const tag = this.spec.updateChatWritesTag ? ', tag = ?' : ''
@@ -183,12 +192,24 @@ export class MessageCache {
     return this.common.exclusive(async () => {
       const fresh = await this.unseen(list)
       if (!fresh.length) return 0
-      const chat = await this.common.getData(`SELECT updateTime FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [card.chatId])
-      await this.common.executeSql(fresh.map((m) => this.insert({ ...m, msgStatus: 'success' }, card.chatId)))
+      const chat = await this.common.getData(
+        `SELECT updateTime FROM ${TABLE.chat} WHERE id = ? LIMIT 1`,
+        [card.chatId],
+      )
+      await this.common.executeSql(
+        fresh.map((m) => this.insert({ ...m, msgStatus: 'success' }, card.chatId)),
+      )
       const shown = chooseChatMessage(fresh, Number(chat?.updateTime) || 0)
       if (!shown) return fresh.length
       try {
-        await this.common.executeSql(this.chatRowWrite(!!chat, this.identity(card), { ...shown, msgStatus: 'success' }, fresh.length))
+        await this.common.executeSql(
+          this.chatRowWrite(
+            !!chat,
+            this.identity(card),
+            { ...shown, msgStatus: 'success' },
+            fresh.length,
+          ),
+        )
       } catch (e) {
         if (!this.spec.batchChatRowFailureLogged) throw e
         this.log.warn('chat row not updated after a backlog', e)
@@ -226,10 +247,17 @@ export class MessageCache {
    */
   protected addOne(identity: ChatCard, message: ImMessage, isOpen: boolean): Promise<boolean> {
     return this.common.exclusive(async () => {
-      if (await this.common.getData(`SELECT 1 AS found FROM ${this.table} WHERE id = ? LIMIT 1`, [message.id])) {
+      if (
+        await this.common.getData(`SELECT 1 AS found FROM ${this.table} WHERE id = ? LIMIT 1`, [
+          message.id,
+        ])
+      ) {
         return false
       }
-      const chat = await this.common.getData(`SELECT 1 AS found FROM ${TABLE.chat} WHERE id = ? LIMIT 1`, [identity.chatId])
+      const chat = await this.common.getData(
+        `SELECT 1 AS found FROM ${TABLE.chat} WHERE id = ? LIMIT 1`,
+        [identity.chatId],
+      )
       await this.common.executeSql([
         this.insert(message, identity.chatId),
         this.chatRowWrite(!!chat, this.identity(identity), message, isOpen ? 0 : 1),
@@ -240,41 +268,19 @@ export class MessageCache {
 
   /** Rewrites the rows of `oldId` from the message (the server's copy replaces the client's). */
   protected rewrite(oldId: string, chatId: string, message: ImMessage): SqlStatement[] {
-    const row = toMessageRow(message, chatId) as unknown as Record<string, unknown>
-    return [
-      // The server's copy may already be stored (delivered twice): keep one row, not two.
-      {
-        sql: `DELETE FROM ${this.table} WHERE id = ? AND id <> ? AND EXISTS (SELECT 1 FROM ${this.table} WHERE id = ?)`,
-        params: [row.id, oldId, oldId],
-      },
-      {
-        sql: `UPDATE ${this.table} SET ${this.columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
-        params: [...this.columns.map((c) => row[c] ?? ''), oldId],
-      },
-    ]
+    return rewriteMessage(this.table, oldId, chatId, message)
   }
 
   protected insert(message: ImMessage, chatId: string): SqlStatement {
-    const row = toMessageRow(message, chatId) as unknown as Record<string, unknown>
-    return {
-      sql: `INSERT INTO ${this.table} (${this.columns.join(', ')}) VALUES (${this.columns.map(() => '?').join(', ')})`,
-      params: this.columns.map((c) => row[c] ?? ''),
-    }
+    return insertMessage(this.table, message, chatId)
   }
 
-  protected chatRowWrite(exists: boolean, card: ChatCard, m: ImMessage, unread: number): SqlStatement {
-    const row = toMessageRow(m, card.chatId)
-    if (exists) {
-      return {
-        sql: `UPDATE ${TABLE.chat} SET nickname = ?, photo = ?, content = ?, updateTime = ?, msgStatus = ?, tag = ?,
-              unReadCount = COALESCE(unReadCount, 0) + ? WHERE id = ?`,
-        params: [card.nickname, card.photo, row.content, row.sendTime, row.msgStatus, row.tag, unread, card.chatId],
-      }
-    }
-    return {
-      sql: `INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag)
-            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      params: [card.chatId, card.nickname, card.photo, row.content, row.sendTime, unread, row.msgStatus, this.spec.chatType, row.tag],
-    }
+  protected chatRowWrite(
+    exists: boolean,
+    card: ChatCard,
+    m: ImMessage,
+    unread: number,
+  ): SqlStatement {
+    return chatRowWrite({ exists, card, message: m, unread, chatType: this.spec.chatType })
   }
 }

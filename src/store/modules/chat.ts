@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import { session } from '../../session'
+import { services } from '../../services'
 import type { RootState } from '../types'
 
 /**
@@ -27,6 +28,16 @@ const chat: Module<ChatState, RootState> = {
   actions: {
     async getChatMsgArr() {
       // The chat list lives in the local database, wired in with it.
+    },
+    /** The assistant conversation's history, newest first. */
+    getSysMessageList(_ctx, query: Record<string, unknown> = {}) {
+      return services.http().post('/im/sysMessage/list', {
+        toId: 'AI_ASSISTANT',
+        ...query,
+        queryBeginTime: '0',
+        sortColumn: 'sendTime',
+        sortOrder: 'DESC',
+      })
     },
   },
 }

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDB } from '../../sqlite'
 import { openTestDB, tempStorage } from '../../sqlite/testDb'
-import { createDownloadLock, createFileIo, pathOfResult, type DownloadAnswer, type FileIoOptions } from '.'
+import {
+  createDownloadLock,
+  createFileIo,
+  pathOfResult,
+  type DownloadAnswer,
+  type FileIoOptions,
+} from '.'
 
 let store: ReturnType<typeof tempStorage>
 let db: AppDB
@@ -37,8 +43,19 @@ function setup(over: Partial<FileIoOptions> = {}) {
   const files = fakeFiles()
   const lock = createDownloadLock()
   const log = { warn: vi.fn(), error: vi.fn() }
-  const download = vi.fn(async (_url: string, q: { fileId: string }): Promise<DownloadAnswer> => ({ statusCode: 200, tempFilePath: `blob:tmp/${q.fileId}.png` }))
-  const io = createFileIo({ userId: () => 'u1', fileCache: () => db.fileCache, lock, download, files, log, ...over })
+  const download = vi.fn(async (_url: string, q: { fileId: string }): Promise<DownloadAnswer> => ({
+    statusCode: 200,
+    tempFilePath: `blob:tmp/${q.fileId}.png`,
+  }))
+  const io = createFileIo({
+    userId: () => 'u1',
+    fileCache: () => db.fileCache,
+    lock,
+    download,
+    files,
+    log,
+    ...over,
+  })
   return { io, files, lock, log, download }
 }
 
@@ -54,14 +71,28 @@ describe('getFile', () => {
     const result = await io.getFile('f1', 'cache')
     expect(download).toHaveBeenCalledWith('/ab-bpm/sys/sysFile/download', { fileId: 'f1' })
     expect(result).toEqual({ id: 'f1', size: 42, name: 'f1.png', path: '_doc/files/f1.png' })
-    expect(await db.fileCache.getFileList('u1', 'cache')).toEqual([{ id: 'f1', userId: 'u1', model: 'cache', name: 'f1.png', path: '_doc/files/f1.png', size: 42 }])
+    expect(await db.fileCache.getFileList('u1', 'cache')).toEqual([
+      {
+        id: 'f1',
+        userId: 'u1',
+        model: 'cache',
+        name: 'f1.png',
+        path: '_doc/files/f1.png',
+        size: 42,
+      },
+    ])
     expect(lock.isLocked()).toBe(false)
   })
 
   it('gives the cached row while its saved copy is there', async () => {
     const { io, files, download } = setup()
     files.sizes.set('_doc/files/kept.png', 7)
-    await db.fileCache.addFile('u2', 'fileCache', { id: 'f1', name: 'kept.png', path: '_doc/files/kept.png', size: 7 })
+    await db.fileCache.addFile('u2', 'fileCache', {
+      id: 'f1',
+      name: 'kept.png',
+      path: '_doc/files/kept.png',
+      size: 7,
+    })
     expect(pathOfResult(await io.getFile('f1', 'cache'))).toBe('_doc/files/kept.png')
     expect(download).not.toHaveBeenCalled()
   })
@@ -72,19 +103,28 @@ describe('getFile', () => {
   ])('downloads again and replaces the row when the saved copy %s', async (_what, size) => {
     const { io, files, download } = setup()
     if (size !== undefined) files.sizes.set('_doc/files/old.png', size)
-    await db.fileCache.addFile('u1', 'cache', { id: 'f1', name: 'old.png', path: '_doc/files/old.png' })
+    await db.fileCache.addFile('u1', 'cache', {
+      id: 'f1',
+      name: 'old.png',
+      path: '_doc/files/old.png',
+    })
     expect(pathOfResult(await io.getFile('f1', 'cache'))).toBe('_doc/files/f1.png')
     expect(download).toHaveBeenCalledOnce()
     expect((await db.fileCache.getFile('f1'))?.path).toBe('_doc/files/f1.png')
   })
 
-  it.each([
+  const fail = (why: string) => (): Promise<never> => Promise.reject(new Error(why))
+  it.each<[string, Partial<FileIoOptions>, string]>([
     ['a 404', { download: async () => ({ statusCode: 404, tempFilePath: '' }) }, ''],
-    ['a network failure', { download: () => Promise.reject(new Error('timeout')) }, ''],
-    ['a failed save', { files: { ...fakeFiles(), saveFile: () => Promise.reject(new Error('full')) } }, '保存失败'],
-    ['an unreadable size', { files: { saveFile: async () => '_doc/files/x', getFileSize: () => Promise.reject(new Error('?')) } }, '获取文件信息失败'],
-  ] as const)('settles %s without a path and frees the lock', async (_what, over, expected) => {
-    const { io, lock } = setup(over as Partial<FileIoOptions>)
+    ['a network failure', { download: fail('timeout') }, ''],
+    ['a failed save', { files: { ...fakeFiles(), saveFile: fail('full') } }, '保存失败'],
+    [
+      'an unreadable size',
+      { files: { saveFile: async () => '_doc/files/x', getFileSize: fail('?') } },
+      '获取文件信息失败',
+    ],
+  ])('settles %s without a path and frees the lock', async (_what, over, expected) => {
+    const { io, lock } = setup(over)
     const result = await io.getFile('f1', 'cache')
     expect(result).toBe(expected)
     expect(pathOfResult(result)).toBe('')
@@ -141,6 +181,8 @@ describe('addFile', () => {
   it('records a sent file under the logged-in user', async () => {
     const { io } = setup()
     await io.addFile('cache', { id: 'up1', name: 'v.mp4', path: '_doc/files/v.mp4', size: 9 })
-    expect(await db.fileCache.getFileList('u1', 'cache')).toEqual([{ id: 'up1', userId: 'u1', model: 'cache', name: 'v.mp4', path: '_doc/files/v.mp4', size: 9 }])
+    expect(await db.fileCache.getFileList('u1', 'cache')).toEqual([
+      { id: 'up1', userId: 'u1', model: 'cache', name: 'v.mp4', path: '_doc/files/v.mp4', size: 9 },
+    ])
   })
 })

@@ -43,7 +43,12 @@ export interface FileIoOptions {
 }
 
 /** A cached row, a freshly fetched record, or a failure that carries no path. */
-export type FileResult = CachedFile | (FileRecord & { size: number }) | '' | (typeof FETCH_FAILURE)[keyof typeof FETCH_FAILURE] | undefined
+export type FileResult =
+  | CachedFile
+  | (FileRecord & { size: number })
+  | ''
+  | (typeof FETCH_FAILURE)[keyof typeof FETCH_FAILURE]
+  | undefined
 
 export interface FileIo {
   getFile(fileId: string, model: string): Promise<FileResult>
@@ -96,7 +101,12 @@ export function createFileIo(options: FileIoOptions): FileIo {
         log.error('err', e)
         return FETCH_FAILURE.sizeUnreadable
       }
-      const record = { id: fileId, size, name: answer.tempFilePath.slice(answer.tempFilePath.lastIndexOf('/') + 1), path }
+      const record = {
+        id: fileId,
+        size,
+        name: answer.tempFilePath.slice(answer.tempFilePath.lastIndexOf('/') + 1),
+        path,
+      }
       try {
         const cache = options.fileCache()
         if (!cache) throw new Error('no database is open')

@@ -10,7 +10,11 @@ export interface OpfsFiles extends LocalFiles {
 
 function segmentsOf(path: string): string[] {
   const parts = path.split('/')
-  if (parts[0] !== '_doc' || parts.length < 2 || parts.slice(1).some((p) => !SEGMENT.test(p) || p.includes('..'))) {
+  if (
+    parts[0] !== '_doc' ||
+    parts.length < 2 ||
+    parts.slice(1).some((p) => !SEGMENT.test(p) || p.includes('..'))
+  ) {
     throw new Error('not a saved file path')
   }
   return parts
@@ -25,7 +29,9 @@ async function fileHandle(path: string, create: boolean): Promise<FileSystemFile
 
 /** A safe file name from the end of a temporary path, kept recognisable. */
 function savedName(tempFilePath: string): string {
-  const last = tempFilePath.slice(tempFilePath.lastIndexOf('/') + 1).replace(/[^A-Za-z0-9_.-]/g, '_')
+  const last = tempFilePath
+    .slice(tempFilePath.lastIndexOf('/') + 1)
+    .replace(/[^A-Za-z0-9_.-]/g, '_')
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`
   return `${unique}_${last.replace(/^[._-]+/, '')}`.slice(0, 120)
 }

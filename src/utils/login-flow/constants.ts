@@ -1,9 +1,5 @@
-export { ENTRY_ROUTE as HOME_ROUTE } from '../../pages'
+export { ENTRY_ROUTE as HOME_ROUTE, GUIDE_ROUTE, WEAK_PASSWORD_ROUTE } from '../../pages'
 
-/** The guide page, opened instead of the home tab while the server has a guide record. */
-export const GUIDE_ROUTE = '/pages/boot/index'
-/** The password page, told to go on to the home tab once the password has changed. */
-export const WEAK_PASSWORD_ROUTE = '/pages/mine/pwd/index?redirect=home'
 export const GUIDE_VIEW_PATH = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
 export const PUSH_RECORD_PATH = '/unipush/saveRecord'
 

@@ -51,6 +51,8 @@ export interface LoginFlow {
   /** Loads the session, starts its live parts and leads on; rejects when the user info fails. */
   loginSuccess(options: LoginSuccessOptions): Promise<void>
   saveRecord(): Promise<void>
+  /** Whether the server has a guide record; rejects when the query fails. */
+  queryGuidePage(): Promise<boolean>
   launchPage(isWeakPassword: boolean): Promise<void>
   launchBoot(): Promise<void>
 }
@@ -73,20 +75,24 @@ export function createLoginFlow(env: LoginFlowEnv): LoginFlow {
     }
   }
 
+  async function queryGuidePage(): Promise<boolean> {
+    const reply = await http.post<{ list?: unknown } | undefined>(
+      GUIDE_VIEW_PATH,
+      { currentPage: 1, pageSize: 1, queryData: [], orderBy: '' },
+      { custom: { auth: false, toast: false } },
+    )
+    return Array.isArray(reply?.list) && reply.list.length > 0
+  }
+
   async function launchBoot(): Promise<void> {
-    let rows = 0
+    let guide = false
     try {
-      const reply = await http.post<{ list?: unknown } | undefined>(
-        GUIDE_VIEW_PATH,
-        { currentPage: 1, pageSize: 1, queryData: [], orderBy: '' },
-        { custom: { auth: false, toast: false } },
-      )
-      rows = Array.isArray(reply?.list) ? reply.list.length : 0
+      guide = await queryGuidePage()
     } catch (e) {
       // The session is loaded: an unreadable guide record must not keep the user out.
       warn('guide query failed', e)
     }
-    if (rows > 0) await nav.reLaunch({ url: GUIDE_ROUTE })
+    if (guide) await nav.reLaunch({ url: GUIDE_ROUTE })
     else await nav.switchTab({ url: HOME_ROUTE })
   }
 
@@ -109,5 +115,5 @@ export function createLoginFlow(env: LoginFlowEnv): LoginFlow {
     await launchPage(options.isWeakPassword)
   }
 
-  return { loginSuccess, saveRecord, launchPage, launchBoot }
+  return { loginSuccess, saveRecord, queryGuidePage, launchPage, launchBoot }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, settings } from '../../config'
+import { http } from '../../http'
 import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
 import { authStorage } from '../auth'
 import { queryGridView, sys, type DictNode } from '.'
@@ -66,7 +67,16 @@ describe('server queries', () => {
   })
 
   it('a dialog list without a query asks for the first ten rows', async () => {
+    const post = vi.spyOn(http, 'post')
     const page = await sys.getCustDialogListData('userSelector')
+    expect(post).toHaveBeenCalledWith('/ab-bpm/biz/bizCustDialog/listData/userSelector', {
+      pageSize: 10,
+      currentPage: 1,
+      sortColumn: '',
+      sortOrder: '',
+      queryParam: {},
+    })
+    post.mockRestore()
     expect(page).toMatchObject({ currentPage: 1, pageSize: 10 })
     expect((page as { rows: unknown[] }).rows.length).toBeGreaterThan(0)
   })

@@ -1,0 +1,52 @@
+import type { Store } from 'vuex'
+import { isSqliteError } from '../platform/sqlite/types'
+import { ui } from '../platform/ui'
+import type { AppDB } from '../sqlite'
+import type { SessionCoordinator } from '../session'
+import type { RootState } from '../store/types'
+
+const RETRY_MS = 3000
+
+/**
+ * Wires the session coordinator to the real local database. The socket steps only record
+ * that they ran until the IM client is connected to them.
+ */
+export function installSessionSteps(session: SessionCoordinator, store: Store<RootState>): void {
+  let open: AppDB | null = null
+  let retry: ReturnType<typeof setTimeout> | undefined
+  session.setSteps({
+    async openDatabase({ tenantId, userId }, generation) {
+      clearTimeout(retry)
+      try {
+        // Loaded on first open so the login route does not carry the database layer.
+        const [{ initDB }, { sqlite }] = await Promise.all([
+          import('../sqlite'),
+          import('../platform/sqlite'),
+        ])
+        open = await initDB(tenantId, userId, {
+          sqlite,
+          getSysMessageList: (query) => store.dispatch('chat/getSysMessageList', query),
+        })
+      } catch (e) {
+        // Another tab (or a reload still closing) holds the storage pool: say so, try again.
+        if (isSqliteError(e, 'open-elsewhere')) {
+          ui.showToast({ title: '聊天记录已在其他窗口打开，稍后重试', duration: 2500 })
+          retry = setTimeout(() => {
+            if (session.isCurrent(generation))
+              store.dispatch('app/initImCache').catch(() => undefined)
+          }, RETRY_MS)
+        }
+        throw e
+      }
+      // Chat history should outlive the browser's storage pressure.
+      navigator.storage?.persist?.().catch(() => undefined)
+      return open
+    },
+    async closeDatabase() {
+      clearTimeout(retry)
+      const db = open
+      open = null
+      await db?.common.closeDB()
+    },
+  })
+}
