@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { sqliteContractCases } from '../src/platform/sqlite/contract'
+import { sqliteContractCases } from '../src/platform/sqlite'
 import { expect, test } from './fixtures'
 
 // The sqlite facility on the real engine: the worker, the wasm build and its OPFS pool.

@@ -15,6 +15,7 @@ import { ApiError, fail } from './envelope'
 import { createH5Server } from './h5'
 import { registerAuthRoutes } from './routes/auth'
 import { registerFileRoutes, UPLOAD_LIMIT } from './routes/files'
+import { registerImRoutes } from './routes/im'
 import { registerSystemRoutes } from './routes/system'
 import { registerTestControlRoutes } from './routes/test-control'
 import { registerUserRoutes } from './routes/user'
@@ -165,6 +166,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
       await registerUserRoutes(scope, ctx)
       await registerFileRoutes(scope, ctx)
       await registerSystemRoutes(scope, ctx)
+      await registerImRoutes(scope, ctx)
     },
     { prefix: API_PREFIX },
   )

@@ -1,8 +1,10 @@
 import type { SystemInfo } from '../platform/device'
 import type { AppUserMsg, RoleEntry, TenantInfo, UserInfo } from '../api/types'
 
-/** The local database bundle while open; its members are filled in by the sqlite layer. */
-export type AppDatabase = Record<string, unknown>
+import type { AppDB } from '../sqlite'
+
+/** The open local database of the current (tenant, user). */
+export type AppDatabase = AppDB
 
 export interface Statistics {
   todoTask: number
