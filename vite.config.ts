@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 
 // Browser test pages (e2e/pages/*.html) ride along in the build so the stand-in server can
 // serve them from the same origin as the app; nothing in the app links to them.
-const testPagesDir = resolve(__dirname, 'e2e/pages')
+const testPagesDir = resolve(import.meta.dirname, 'e2e/pages')
 const testPages = existsSync(testPagesDir)
   ? Object.fromEntries(
       readdirSync(testPagesDir)
@@ -16,13 +16,13 @@ const testPages = existsSync(testPagesDir)
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': resolve(__dirname, 'src') } },
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...testPages },
+      input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages },
     },
   },
 })

@@ -93,3 +93,28 @@ test.describe('launch with a stored session', () => {
     })
   }
 })
+
+test('a scheme launch naming another tenant switches to it first and skips the guide page', async ({
+  page,
+  baseURL,
+  control,
+}) => {
+  await storeSession(page, await apiLogin(baseURL!, 'lina', 'demo1234', 0))
+  control.setGuidePage(true)
+  const args = JSON.stringify({ bizType: 'news', bizId: 'n-1', tenant: 'yuanfeng', title: '新闻' })
+  await page.goto(`/?launch=${encodeURIComponent(args)}`)
+  await launched(page)
+  await expect.poll(() => topRoute(page)).toBe('pages/new-list/detail')
+  const state = await page.evaluate(() => {
+    const w = window as unknown as {
+      __orvane: { nav: { getCurrentPages(): { options: Record<string, string> }[] } }
+    }
+    const pages = w.__orvane.nav.getCurrentPages()
+    return {
+      query: pages[pages.length - 1].options,
+      tenant: JSON.parse(localStorage.getItem('orv:current_tenant') ?? 'null')?.tenantId,
+    }
+  })
+  expect(state).toEqual({ query: { id: 'n-1' }, tenant: 'yuanfeng' })
+  await expect(page.locator('#splash')).toBeHidden()
+})

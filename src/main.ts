@@ -13,6 +13,7 @@ import { store, key } from './store'
 import { http, installInterceptor } from './http'
 import { session } from './session'
 import { installSessionSteps } from './app/sessionSteps'
+import { installNotificationRouting } from './utils/notification'
 import { push } from './platform/push'
 import { device } from './platform/device'
 
@@ -29,6 +30,7 @@ app.config.globalProperties.$http = http
 app.use(store, key)
 installInterceptor(store)
 installSessionSteps(session, store)
+installNotificationRouting(store)
 app.mount('#app')
 
 // Hooks for the browser tests and the screenshot script; nothing in the app reads them.

@@ -79,7 +79,7 @@ export function createRoot(store: Store<RootState>) {
 
   async function launchApp(): Promise<void> {
     const payload = readLaunchPayload()
-    if (payload) await handleClickMessage(payload, true)
+    if (payload) await handleClickMessage(payload, 'scheme')
     else await checkEnterLaunchBoot()
   }
 

@@ -1,4 +1,5 @@
 import { push, type PushMessage } from '../../platform/push'
+import { handleClickMessage, type PushPayload } from '../notification'
 import type { Store } from 'vuex'
 import type { RootState } from '../../store/types'
 
@@ -8,8 +9,19 @@ import type { RootState } from '../../store/types'
  */
 let clickListener: ((m: PushMessage) => void) | undefined
 
+function routeTap(message: PushMessage): void {
+  const payload = message.payload
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) {
+    console.warn('tapped notification without a payload record; ignored')
+    return
+  }
+  handleClickMessage(payload as PushPayload).catch((e: unknown) =>
+    console.warn('notification routing failed', e),
+  )
+}
+
 export const messageManager = {
-  onClick: (_message: PushMessage): void => undefined,
+  onClick: routeTap,
   registerPushMessages(store: Store<RootState>): void {
     if (store.state.app.havePushReceive) return
     clickListener = (m) => messageManager.onClick(m)
