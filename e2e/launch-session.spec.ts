@@ -65,6 +65,31 @@ test.describe('launch with a stored session', () => {
     await expect(page.locator('#splash')).toBeHidden()
   })
 
+  test('a network change with the session open sets up the database and the socket again', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/')
+    await launched(page)
+    await expect
+      .poll(async () => (await probe(page)).events)
+      .toEqual(['openDatabase', 'connectSocket'])
+
+    await context.setOffline(true)
+    await context.setOffline(false)
+    // The socket follows the reopened database; it must not be left down.
+    await expect
+      .poll(async () => (await probe(page)).events)
+      .toEqual([
+        'openDatabase',
+        'connectSocket',
+        'closeSocket',
+        'closeDatabase',
+        'openDatabase',
+        'connectSocket',
+      ])
+  })
+
   for (const [what, path] of [
     ['guide query', GUIDE],
     ['user info', USER_INFO],

@@ -1,4 +1,4 @@
-import { http, type Envelope, type RequestOptions } from '../http'
+import { PATHS, http, type Envelope, type RequestOptions } from '../http'
 import type { ConfirmLoginForm, PreLoginForm, PreLoginReply, TokenResult } from './types'
 
 const LOGIN_CALL: RequestOptions = { custom: { auth: false, toast: true, catch: true } }
@@ -25,6 +25,5 @@ export const loginApi = {
       {},
       { ...NO_TOKEN, responseType: 'arraybuffer' },
     ),
-  logout: () =>
-    http.get<Envelope>('/ab-org/auth/logout', { isMobile: true }, { custom: { toast: false } }),
+  logout: () => http.get<Envelope>(PATHS.logout, { isMobile: true }, { custom: { toast: false } }),
 }

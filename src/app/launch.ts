@@ -93,8 +93,12 @@ export function createRoot(store: Store<RootState>) {
           console.warn('user info reload failed', e)
           return
         }
-        store.dispatch('app/initImCache').catch((e: unknown) => console.warn('database', e))
-        store.commit('chat/connectWebSocket')
+        // With a database open, the open is queued only after its close: a connect committed
+        // at once would run in between, find no session and leave the socket down.
+        store
+          .dispatch('app/initImCache')
+          .catch((e: unknown) => console.warn('local database open failed', e))
+          .then(() => store.commit('chat/connectWebSocket'))
       } else if (!isConnected && networkType === 'none') {
         console.warn('未连接任何网络，网络异常')
       }

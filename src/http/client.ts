@@ -1,8 +1,10 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   isAxiosError,
   isCancel,
   type AxiosRequestConfig,
+  type AxiosRequestTransformer,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios'
@@ -35,6 +37,8 @@ const NETWORK_TOAST = '网络连接异常，请稍后重试'
 const DOWNLOAD_FAILED_TOAST = '文件下载失败，请稍后重试'
 const SESSION_ENDED_TEXT = '登录超时，请重新登录'
 const NO_RESOURCES_DELAY = 1000
+/** The code of a request whose body could not be serialised: it never left the app. */
+const UNSENDABLE = 'ERR_UNSENDABLE_BODY'
 
 export type HttpClient = ReturnType<typeof createHttpClient>['http']
 
@@ -49,9 +53,29 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
   return out
 }
 
+/** What the user is told when a request gets no usable reply; "" for nothing. */
+function failureToast(failure: HttpFailure, config: AxiosRequestConfig | undefined): string {
+  if (failure.kind === 'refused') return ''
+  if (config?.meta?.download) return DOWNLOAD_FAILED_TOAST
+  if (NO_STATUS_TOAST_PATHS.has(config?.url ?? '')) return ''
+  return failure.kind === 'status' ? (STATUS_TOASTS[failure.statusCode] ?? '') : NETWORK_TOAST
+}
+
 /** One axios instance with the request step, the response step and the token refresh. */
 export function createHttpClient(env: HttpEnvironment) {
   const instance = axios.create()
+  // Bodies are serialised after the request step; one that cannot be fails as this request's
+  // own error, so its loading indicator closes like any other failure's.
+  const serialise = ([] as AxiosRequestTransformer[]).concat(
+    instance.defaults.transformRequest ?? [],
+  )
+  instance.defaults.transformRequest = function (this: InternalAxiosRequestConfig, data, headers) {
+    try {
+      return serialise.reduce((d: unknown, fn) => fn.call(this, d, headers), data)
+    } catch (e) {
+      throw AxiosError.from(e, UNSENDABLE, this)
+    }
+  }
   let store: InterceptorStore | undefined
   let loadingCount = 0
   let sessionEnding = false
@@ -102,9 +126,12 @@ export function createHttpClient(env: HttpEnvironment) {
   function endSession(): void {
     if (sessionEnding) return
     sessionEnding = true
+    // The confirmation has no cancel button: any answer, even a modal that could not show,
+    // leads to the login page, since the session is over either way.
     env
       .confirm(SESSION_ENDED_TEXT)
-      .then((answer) => answer.confirm && env.relaunchLogin())
+      .catch(() => undefined)
+      .then(() => env.relaunchLogin())
       .finally(() => (sessionEnding = false))
   }
 
@@ -191,6 +218,9 @@ export function createHttpClient(env: HttpEnvironment) {
 
   function toFailure(error: unknown, config: InternalAxiosRequestConfig | undefined): HttpFailure {
     const path = config?.url ?? ''
+    if (isAxiosError(error) && error.code === UNSENDABLE) {
+      return new HttpFailure('refused', path, 0, 'request:fail body not serialisable')
+    }
     if (isAxiosError(error) && error.response) {
       return new HttpFailure('status', path, error.response.status, 'request:fail')
     }
@@ -209,11 +239,7 @@ export function createHttpClient(env: HttpEnvironment) {
     endLoading(config)
     const failure = toFailure(error, config)
     env.log(`[http] ${logPath(config)} → ${failure.errMsg} ${failure.statusCode || ''}`.trim())
-    if (config?.meta?.download) toast(DOWNLOAD_FAILED_TOAST)
-    else if (!NO_STATUS_TOAST_PATHS.has(config?.url ?? '')) {
-      if (failure.kind === 'status') toast(STATUS_TOASTS[failure.statusCode] ?? '')
-      else toast(NETWORK_TOAST)
-    }
+    toast(failureToast(failure, config))
     throw failure
   }
 

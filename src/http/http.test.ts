@@ -202,6 +202,22 @@ describe('failure statuses', () => {
     expect(h.loading).toEqual(['show', 'hide', 'show', 'hide'])
   })
 
+  it('a body that cannot be serialised is refused unsent, without a toast, and its loading closes', async () => {
+    const body = {
+      toJSON() {
+        throw new Error('not serialisable')
+      },
+    }
+    const failure = await http
+      .post('/__t/x', body, { custom: { loading: true, catch: true } })
+      .catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(HttpFailure)
+    expect(failure).toMatchObject({ kind: 'refused' })
+    expect(h.loading).toEqual(['show', 'hide'])
+    expect(h.toasts).toEqual([])
+    expect(h.seenAt('/__t/x')).toEqual([])
+  })
+
   it('sends the user back to the login page once when they have no resources', async () => {
     const timers: { fn: () => void; ms: number }[] = []
     configureHttp({ setTimeout: (fn, ms) => timers.push({ fn, ms }) })

@@ -18,7 +18,7 @@ export { isSuccessCode, judgeReply } from './envelope'
 export { createMemoryFileStore } from './files'
 export { CODES, HEADERS, PATHS, TENANT_FREE_PATHS } from './paths'
 export { isTokenResult, type TokenResult } from './refresh'
-export { formBody, withQuery, withSegment } from './url'
+export { formBody, queryText, withQuery, withSegment } from './url'
 export type { HttpEnvironment } from './environment'
 export type * from './types'
 
@@ -88,9 +88,4 @@ export function configureHttp(settings: HttpSettings): void {
 /** Where downloads are kept and local paths are read from. */
 export function httpFiles(): HttpFileStore {
   return files
-}
-
-/** The base URL requests go to now. */
-export function httpBaseUrl(): string {
-  return client.instance.defaults.baseURL ?? config.baseUrl
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { authStorage } from '../utils/auth'
 import { startHttpHarness, type HttpHarness } from './testing/harness'
-import { ApiCodeError, PATHS, http } from '.'
+import { ApiCodeError, PATHS, configureHttp, http } from '.'
 
 vi.mock('../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
 
@@ -120,6 +120,29 @@ describe('token refresh', () => {
     await vi.waitFor(() => expect(h.relaunches).toBe(1))
     expect(h.confirms).toEqual(['登录超时，请重新登录'])
     expect(h.store.state.app.loginOutLock).toBe(false)
+  })
+
+  it('a refused refresh returns to the login page even when its confirmation cannot show', async () => {
+    const confirms: string[] = []
+    configureHttp({
+      confirm: async (text) => {
+        confirms.push(text)
+        return { confirm: false, cancel: true }
+      },
+    })
+    try {
+      h.server.control.injectFault({ path: PATHS.refreshToken, code: 'InternalError' })
+      await expect(FIVE[0].call()).rejects.toMatchObject({ code: 'token_invalid' })
+      await vi.waitFor(() => expect(h.relaunches).toBe(1))
+      expect(confirms).toEqual(['登录超时，请重新登录'])
+    } finally {
+      configureHttp({
+        confirm: async (text) => {
+          h.confirms.push(text)
+          return { confirm: true, cancel: false }
+        },
+      })
+    }
   })
 
   it('a refresh that fails on the network rejects the waiting calls, and a later call refreshes again', async () => {

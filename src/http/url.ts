@@ -1,13 +1,19 @@
 /**
- * The one place where values go into API paths and URL queries: every key and value is
- * percent-encoded, and undefined values are left out.
+ * The one place where values go into URL queries: "key=value" pairs joined by "&", every key
+ * and value percent-encoded, undefined values left out.
  */
-export function withQuery(url: string, query: Record<string, unknown> = {}): string {
-  const pairs = Object.entries(query)
+export function queryText(query: Record<string, unknown> = {}): string {
+  return Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-  if (!pairs.length) return url
-  return `${url}${url.includes('?') ? '&' : '?'}${pairs.join('&')}`
+    .join('&')
+}
+
+/** `url` with the query appended, after "?" or, when it already has one, after "&". */
+export function withQuery(url: string, query: Record<string, unknown> = {}): string {
+  const text = queryText(query)
+  if (!text) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`
 }
 
 /** A path prefix followed by one encoded segment ("/tenant/switchTo/" + id). */

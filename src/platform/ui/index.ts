@@ -61,6 +61,8 @@ export const ui: UiFacility = {
       cancelButtonText: cancelText,
       confirmButtonColor: confirmColor,
       className: 'orv-modal',
+      // Closed by the browser's back button, Vant's dialog would never settle the promise.
+      closeOnPopstate: false,
     }
     try {
       await (showCancel ? showConfirmDialog(options) : showDialog(options))

@@ -33,8 +33,10 @@ const app: Module<AppState, RootState> = {
     setAppDB: (s, db: AppDatabase | null) => void (s.AppDB = db),
   },
   actions: {
-    async initImCache({ state, rootState, commit, dispatch }) {
-      if (state.AppDB) await dispatch('closeDB')
+    async initImCache({ rootState, commit, dispatch }) {
+      // The coordinator closes what is open before it opens; queueing the open now (not after
+      // a separate close) keeps it ahead of a socket connect committed right after this.
+      commit('setAppDB', null)
       const tenant = authStorage.getCurrentTenant()
       const key = {
         tenantId: tenant ? String(tenant.tenantId ?? '') : '',

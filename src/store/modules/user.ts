@@ -18,7 +18,7 @@ import { STORAGE_KEYS } from '../../constants/storageKeys'
 import { http, isTokenResult, withQuery, withSegment, type Envelope } from '../../http'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
-import { authStorage, profileStorage } from '../../utils/auth'
+import { DEFAULT_EXPIRY, authStorage, profileStorage } from '../../utils/auth'
 import { getCompressImageUrl } from '../../utils/sys'
 import type { RootState, UserState } from '../types'
 
@@ -26,7 +26,6 @@ export type { UserState } from '../types'
 
 /** Shown while a user has no picture of their own. */
 export const DEFAULT_AVATAR = '/static/images/profile.png'
-const DEFAULT_EXPIRY = 3000
 
 type Ctx = ActionContext<UserState, RootState>
 
@@ -207,6 +206,7 @@ const user: Module<UserState, RootState> = {
       )
       commit('app/changeIsReloadApp', true, { root: true })
       await dispatch('getUserInfo')
+      // The coordinator queues this connect behind the new tenant's database open.
       dispatch('app/initImCache', undefined, { root: true }).catch((e: unknown) =>
         console.warn(
           'database open after tenant switch failed',

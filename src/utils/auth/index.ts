@@ -7,7 +7,8 @@ export interface TenantInfo {
   unreadMsgNum?: number
 }
 
-const DEFAULT_EXPIRY = 3000
+/** Expiry and duration when none is stored, and what logout leaves behind. */
+export const DEFAULT_EXPIRY = 3000
 
 function read<T>(key: string): T | '' {
   return storage.getStorageSync<T>(key)

@@ -1,9 +1,9 @@
-import axios, { type AxiosRequestConfig } from 'axios'
+import axios, { isAxiosError, type AxiosRequestConfig } from 'axios'
 import { config } from '../../config'
 import { LOGIN_ROUTE } from '../../pages'
 import { nav } from '../../platform/nav'
 import { ui } from '../../platform/ui'
-import { httpFiles, type HttpFileStore } from '../../http'
+import { HttpFailure, PATHS, httpFiles, queryText, withQuery, type HttpFileStore } from '../../http'
 import { authStorage } from '../auth'
 import { showConfirm } from '../showConfirm'
 
@@ -40,12 +40,7 @@ const MESSAGES: Record<string, string> = {
 }
 
 /** Query text: "key=value" pairs joined by "&", each part encoded. */
-export function tansParams(params: Record<string, unknown>): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-    .join('&')
-}
+export const tansParams = queryText
 
 /** What a failure without a reply tells the user. */
 export function networkMessage(text: string): string {
@@ -65,8 +60,8 @@ export function createUploader(env: UploaderEnvironment) {
     if (token && isToken !== false) headers.Authorization = `Bearer ${token}`
     const tenant = authStorage.getCurrentTenant()
     if (tenant && tenant.tenantId) headers['ab-tenant-alias'] = String(tenant.tenantId)
-    const query = req.params ? tansParams(req.params) : ''
-    const url = `${env.baseUrl()}${req.url ?? '/ab-bpm/sys/sysFile/upload'}${query ? `?${query}` : ''}`
+    const path = req.url ?? PATHS.upload
+    const url = withQuery(`${env.baseUrl()}${path}`, req.params)
 
     const form = new FormData()
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v ?? ''))
@@ -85,9 +80,12 @@ export function createUploader(env: UploaderEnvironment) {
       })
       text = res.data
     } catch (e) {
-      const message = networkMessage(e instanceof Error ? e.message : String(e))
-      env.toast(message)
-      throw e
+      env.toast(networkMessage(e instanceof Error ? e.message : String(e)))
+      // The axios error holds the request and its headers (the token): fail with a plain record.
+      const timedOut = isAxiosError(e) && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')
+      throw timedOut
+        ? new HttpFailure('timeout', path, 0, 'request:timeout')
+        : new HttpFailure('offline', path, 0, 'request:fail')
     }
     let body: { code?: unknown; msg?: string }
     try {

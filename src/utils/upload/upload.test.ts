@@ -1,8 +1,10 @@
+import { createServer as createNetServer } from 'node:net'
+import { inspect } from 'node:util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryFileStore } from '../../http'
+import { HttpFailure, createMemoryFileStore } from '../../http'
 import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
 import { authStorage } from '../auth'
-import { createUploader, networkMessage, tansParams } from '.'
+import { createUploader, networkMessage, tansParams, type UploaderEnvironment } from '.'
 
 vi.mock('../../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
 
@@ -25,7 +27,7 @@ beforeEach(() => {
   logOut.mockClear()
 })
 
-const upload = createUploader({
+const uploadEnv: UploaderEnvironment = {
   baseUrl: () => `${h.url}/viz-api`,
   files: () => files,
   adapter: 'http',
@@ -35,7 +37,16 @@ const upload = createUploader({
     return { confirm: true }
   },
   logOut,
-})
+}
+const upload = createUploader(uploadEnv)
+
+async function deadBaseUrl(): Promise<string> {
+  const srv = createNetServer()
+  await new Promise<void>((done) => srv.listen(0, '127.0.0.1', done))
+  const address = srv.address()
+  await new Promise((done) => srv.close(done))
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}/viz-api`
+}
 
 describe('upload', () => {
   it.each([
@@ -90,6 +101,19 @@ describe('upload', () => {
     ])
     expect(first.contentType).toMatch(/^multipart\/form-data; boundary=/)
     expect([second.authorization, second.tenant]).toEqual([undefined, 'huaxin'])
+  })
+
+  it('without a reply it toasts and fails with a record that holds no request headers', async () => {
+    authStorage.setAccessToken('tok-secret-1')
+    const url = await deadBaseUrl()
+    const dead = createUploader({ ...uploadEnv, baseUrl: () => url })
+    const failure = await dead({ filePath: path }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(HttpFailure)
+    expect(failure).toMatchObject({ kind: 'offline', statusCode: 0 })
+    expect(toasts).toHaveLength(1)
+    // Callers log failures as they are: nothing in one may carry the token.
+    expect(inspect(failure, { depth: 8 })).not.toContain('tok-secret-1')
+    expect(JSON.stringify(failure)).not.toContain('tok-secret-1')
   })
 })
 
