@@ -5,6 +5,7 @@ import { apiLogin, storeSession } from './session'
 
 const GUIDE = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
 const USER_INFO = '/ab-org/user/getUserInfo'
+const VERSION = '/version/queryNewVersion'
 
 interface AppProbe {
   launched: boolean
@@ -88,6 +89,50 @@ test.describe('launch with a stored session', () => {
         'openDatabase',
         'connectSocket',
       ])
+  })
+
+  test('going to the background clears notifications and badge; coming back checks for upgrades again', async ({
+    page,
+    control,
+  }) => {
+    await page.goto('/')
+    await launched(page)
+    await expect.poll(async () => (await probe(page)).homeReady).toBe(true)
+    await page.waitForLoadState('networkidle')
+    const checks = control.requestCount(VERSION)
+    expect(checks).toBeGreaterThan(0)
+
+    const visibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    const notices = () =>
+      page.evaluate(() => {
+        const { push } = (
+          window as unknown as {
+            __orvane: { push: { listMessages(): unknown[]; getBadge(): number } }
+          }
+        ).__orvane
+        return { count: push.listMessages().length, badge: push.getBadge() }
+      })
+    await page.evaluate(() => {
+      const { push } = (
+        window as unknown as {
+          __orvane: {
+            push: { createMessage(o: { title: string }): void; setBadge(n: number): void }
+          }
+        }
+      ).__orvane
+      push.createMessage({ title: '新消息' })
+      push.setBadge(3)
+    })
+    await visibility('hidden')
+    expect(await notices()).toEqual({ count: 0, badge: 0 })
+    expect(control.requestCount(VERSION)).toBe(checks)
+
+    await visibility('visible')
+    await expect.poll(() => control.requestCount(VERSION)).toBe(checks + 1)
   })
 
   for (const [what, path] of [

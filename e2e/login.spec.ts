@@ -52,6 +52,16 @@ function app(page: Page): Promise<AppView> {
   })
 }
 
+/** Rewrites the pre-login reply's data as it comes back from the server. */
+async function rewritePreLogin(page: Page, change: (data: Record<string, unknown>) => void) {
+  await page.route(`**/viz-api${API.preLogin}`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    change(body.data)
+    await route.fulfill({ response, json: body })
+  })
+}
+
 const events = async (page: Page) => (await app(page)).steps.map((s) => s.event)
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -205,6 +215,21 @@ test.describe('login page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   })
 
+  test('an account without tenants goes no further once the loading indicator closes', async ({
+    page,
+    control,
+  }) => {
+    await rewritePreLogin(page, (data) => (data.tenantList = []))
+    await openLogin(page)
+    await logIn(page, 'zhangwei', 'demo1234')
+    await expect.poll(() => control.requestCount(API.preLogin)).toBe(1)
+    await expect(page.locator('.orv-loading')).toBeHidden()
+    await page.waitForLoadState('networkidle')
+    expect(await topRoute(page)).toBe('pages/login/index')
+    expect(control.requestCount(API.confirm)).toBe(0)
+    expect(await events(page)).toEqual([])
+  })
+
   const weakCases = [
     ['修改密码', false, 'pages/mine/pwd/index'],
     ['跳过', true, 'pages/boot/index'],
@@ -264,6 +289,33 @@ test.describe('SMS-code page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expectSessionOpened(page, 'huaxin')
     // The tab switch closed both login pages.
+    expect((await app(page)).depth).toBe(1)
+  })
+
+  test('with several tenants, an accepted code opens the tenant choice above the SMS page', async ({
+    page,
+    control,
+  }) => {
+    await rewritePreLogin(page, (data) => {
+      const list = data.tenantList as Record<string, unknown>[]
+      list.push({ tenantId: 'yuanfeng', tenantName: '远丰集团', unreadMsgNum: 0 })
+    })
+    await openLogin(page)
+    await logIn(page, 'wangfang', 'demo1234')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/code')
+    await expect.poll(() => control.requestCount(API.resend)).toBe(1)
+    const sms = page.locator('.sms-page')
+    await sms
+      .getByPlaceholder('请输入验证码')
+      .fill(control.lastSmsCode({ account: 'wangfang' }) ?? '')
+    await sms.getByRole('button', { name: '登 录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login/tenant')
+    expect((await app(page)).depth).toBe(3)
+    expect(control.requestCount(API.confirm)).toBe(0)
+
+    await page.locator('.tenant-page').getByRole('button', { name: '登 录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expectSessionOpened(page, 'huaxin')
     expect((await app(page)).depth).toBe(1)
   })
 

@@ -42,13 +42,31 @@ export interface TabBarItem {
   selectedIconPath: string
 }
 
-export const UPGRADE_POPUP_ROUTE = '/pages/upgrade-popup/index'
-export const ENTRY_ROUTE = '/pages/index/index'
-export const LOGIN_ROUTE = '/pages/login/index'
-/** The guide page, opened instead of the home tab while the server has a guide record. */
-export const GUIDE_ROUTE = '/pages/boot/index'
+/** The routes that code opens by name; the table below declares every route. */
+export const ROUTES = {
+  home: '/pages/index/index',
+  messageTab: '/pages/message/index',
+  login: '/pages/login/index',
+  smsCode: '/pages/login/code',
+  tenantChoice: '/pages/login/tenant',
+  register: '/pages/register/index',
+  recoveryGuide: '/pages/forgot-password/guide',
+  /** The guide page, opened instead of the home tab while the server has a guide record. */
+  guide: '/pages/boot/index',
+  password: '/pages/mine/pwd/index',
+  /** The in-app browser of plain documents (agreements, white paper). */
+  browser: '/pages/common/webview/index',
+  /** The host of the server's H5 applications. */
+  webviewHost: '/pages/webview/index',
+  upgradePopup: '/pages/upgrade-popup/index',
+} as const
+
+export const ENTRY_ROUTE = ROUTES.home
+export const LOGIN_ROUTE = ROUTES.login
+export const GUIDE_ROUTE = ROUTES.guide
+export const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
 /** The password page, told to go on to the home tab once the password has changed. */
-export const WEAK_PASSWORD_ROUTE = '/pages/mine/pwd/index?redirect=home'
+export const WEAK_PASSWORD_ROUTE = `${ROUTES.password}?redirect=home`
 
 export const globalStyle = {
   navigationBarTextStyle: 'black',

@@ -82,12 +82,13 @@ const TenantSchema = v.pipe(
   v.looseObject({
     tenantId: v.union([v.string(), v.number()]),
     tenantName: v.optional(v.nullable(v.string()), ''),
-    unreadMsgNum: v.optional(v.nullable(v.number()), 0),
+    // Counts arrive as numbers or as their text; anything else counts as none.
+    unreadMsgNum: v.optional(v.nullable(v.union([v.number(), v.string()])), 0),
   }),
   v.transform((t): TenantInfo => ({
     tenantId: String(t.tenantId),
     tenantName: t.tenantName ?? '',
-    unreadMsgNum: t.unreadMsgNum ?? 0,
+    unreadMsgNum: Number.isFinite(Number(t.unreadMsgNum)) ? Number(t.unreadMsgNum) : 0,
   })),
 )
 

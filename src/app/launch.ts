@@ -11,6 +11,7 @@ import { useRfidSdk, type RfidSdk } from '../utils/rfid'
 import { config } from '../config'
 import type { RootState } from '../store/types'
 import { isResolve } from './launched'
+import { parseLaunchArgs } from './launchArgs'
 
 export interface GlobalData {
   PDAModel: string
@@ -57,19 +58,11 @@ export function createRoot(store: Store<RootState>) {
     device.lockOrientation('portrait-primary')
   }
 
-  /** Parses the scheme arguments; anything that is not a JSON record is logged and ignored. */
+  /** The payload of a scheme launch; other launchers and unreadable arguments give none. */
   function readLaunchPayload(): PushPayload | undefined {
     const { launcher, args } = device.getLaunchOptions()
     if (launcher !== 'scheme' || !args) return undefined
-    try {
-      const parsed: unknown = JSON.parse(args)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-        return parsed as PushPayload
-      console.warn('launch arguments are not a record; ignored')
-    } catch {
-      console.warn('launch arguments are not JSON; ignored')
-    }
-    return undefined
+    return parseLaunchArgs(args)
   }
 
   async function checkEnterLaunchBoot(): Promise<void> {
@@ -93,12 +86,10 @@ export function createRoot(store: Store<RootState>) {
           console.warn('user info reload failed', e)
           return
         }
-        // With a database open, the open is queued only after its close: a connect committed
-        // at once would run in between, find no session and leave the socket down.
         store
           .dispatch('app/initImCache')
           .catch((e: unknown) => console.warn('local database open failed', e))
-          .then(() => store.commit('chat/connectWebSocket'))
+        store.commit('chat/connectWebSocket')
       } else if (!isConnected && networkType === 'none') {
         console.warn('未连接任何网络，网络异常')
       }

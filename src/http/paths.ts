@@ -8,6 +8,8 @@ export const PATHS = {
   aiUpload: '/im/file/upload',
   taskAction: '/ab-bpm/bpm/task/doAction',
   instanceAction: '/ab-bpm/bpm/instance/doAction',
+  /** The guide-page record, read before login. */
+  guideView: '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery',
 } as const
 
 /** Sent without "ab-tenant-alias". */
@@ -16,7 +18,7 @@ export const TENANT_FREE_PATHS: ReadonlySet<string> = new Set([
   '/ab-org/auth/sso/login/captcha/queryCaptchaSwitch',
   '/ab-org/auth/sso/login/captcha/getCode',
   '/version/queryNewVersion',
-  '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery',
+  PATHS.guideView,
 ])
 
 /** Handed back whole, whatever the code. */

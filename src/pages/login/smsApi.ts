@@ -5,8 +5,8 @@ const RESEND_PATH = '/ab-org/auth/sso/resendPhoneCaptchaCode'
 /** The SMS step of a login attempt, named by the attempt's login code. */
 export const smsApi = {
   /**
-   * The page shows its own blocking "发送中" and the refusal's message itself, after closing
-   * that indicator: a toast shown under an open loading indicator would close with it.
+   * The page shows the blocking "发送中" itself (the client's indicator has no text) and, once
+   * it has closed that, the refusal's message.
    */
   resend: (loginCode: string) =>
     http.postForm<Envelope | undefined>(

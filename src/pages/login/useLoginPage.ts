@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from '../../constants/storageKeys'
 import { withQuery } from '../../http'
 import { bus } from '../../platform/bus'
 import { device, type NetworkStatus } from '../../platform/device'
+import { ROUTES } from '../../pages'
 import { onLoad, onShow, onUnload } from '../../platform/nav'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
@@ -20,10 +21,10 @@ import { messageManager } from '../../utils/push-manager'
 import { openWebview } from '../common/webview/webview.helper'
 import { bytesToBase64, failureMessage, parsePreLoginReply } from './helpers'
 
-export const CODE_ROUTE = '/pages/login/code'
-export const TENANT_ROUTE = '/pages/login/tenant'
-const REGISTER_ROUTE = '/pages/register/index'
-const RECOVERY_ROUTE = '/pages/forgot-password/guide'
+export const CODE_ROUTE = ROUTES.smsCode
+export const TENANT_ROUTE = ROUTES.tenantChoice
+const REGISTER_ROUTE = ROUTES.register
+const RECOVERY_ROUTE = ROUTES.recoveryGuide
 
 export interface LoginFormData {
   userName: string
@@ -200,9 +201,9 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
 
   onShow(() => {
     // Whatever a previous session left running goes before anyone logs in again.
-    store.commit('chat/closeWebSocket')
+    store.commit('chat/closeWebsocket')
     store.dispatch('app/closeDB').catch(warn('database close'))
-    messageManager.removePushListener(store)
+    messageManager.removePushMessages(store)
     if (!store.state.app.appUpdater) appUpdate().catch(warn('upgrade check'))
   })
 

@@ -11,7 +11,8 @@ function fakeHttp(reply: () => Promise<unknown>): HttpLike {
 
 describe('store module app', () => {
   const log: string[] = []
-  beforeEach(() => {
+  beforeEach(async () => {
+    await session.close()
     log.length = 0
     session.setSteps({
       openDatabase: async (key) => {
@@ -32,6 +33,17 @@ describe('store module app', () => {
     await store.dispatch('app/initImCache')
     expect(log).toEqual(['open t1_u1', 'close', 'open t2_u1'])
     expect(store.state.app.AppDB).toEqual({ name: 't2_u1' })
+  })
+
+  it('closeDB also closes an open that has not been published yet', async () => {
+    const store = createAppStore()
+    store.state.user.userinfo = { id: 'u1' }
+    authStorage.setCurrentTenant({ tenantId: 't1', tenantName: '一' })
+    const opening = store.dispatch('app/initImCache')
+    await store.dispatch('app/closeDB')
+    await opening
+    expect(log).toEqual(['open t1_u1', 'close'])
+    expect(store.state.app.AppDB).toBeNull()
   })
 
   it('closeDB with no database resolves and changes nothing', async () => {

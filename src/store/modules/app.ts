@@ -50,10 +50,11 @@ const app: Module<AppState, RootState> = {
         console.warn('chat list reload failed', e),
       )
     },
-    async closeDB({ state, commit }) {
-      if (!state.AppDB) return
+    async closeDB({ commit }) {
+      // Also when nothing is published yet: an open still in flight is then closed as well.
       commit('setAppDB', null)
       await session.close()
+      commit('setAppDB', null)
     },
     async getCurrentOrg({ commit }) {
       try {

@@ -20,7 +20,7 @@ const chat: Module<ChatState, RootState> = {
     connectWebSocket() {
       session.connectSocket().catch((e: unknown) => console.warn('socket connect failed', e))
     },
-    closeWebSocket() {
+    closeWebsocket() {
       session.closeSocket().catch((e: unknown) => console.warn('socket close failed', e))
     },
     setRtcRoomId: (s, id: string | null) => void (s.rtcRoomId = id),

@@ -1,6 +1,7 @@
+import { PATHS } from '../../http/paths'
 export { ENTRY_ROUTE as HOME_ROUTE, GUIDE_ROUTE, WEAK_PASSWORD_ROUTE } from '../../pages'
 
-export const GUIDE_VIEW_PATH = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
+export const GUIDE_VIEW_PATH = PATHS.guideView
 export const PUSH_RECORD_PATH = '/unipush/saveRecord'
 
 export const WEAK_PASSWORD_DIALOG = {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { toFullPath } from '../../platform/nav'
 import { config } from '../../config'
+import { ROUTES } from '../../pages'
 
 /** A tapped notification or the parsed arguments of a scheme launch. */
 export interface PushPayload {
@@ -22,9 +23,9 @@ export type RouteTarget =
   | { kind: 'thirdApp'; path: string; name: string }
   | { kind: 'none' }
 
-export const MESSAGE_TAB = '/pages/message/index'
-export const HOME_TAB = '/pages/index/index'
-export const WEBVIEW_ROUTE = '/pages/webview/index'
+const MESSAGE_TAB = ROUTES.messageTab
+const HOME_TAB = ROUTES.home
+export const WEBVIEW_ROUTE = ROUTES.webviewHost
 export const THIRD_APP_CODE = 'tlvrdn_assets_supervision'
 
 type Row = (p: PushPayload, ext: () => Record<string, unknown> | undefined) => RouteTarget

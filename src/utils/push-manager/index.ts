@@ -28,7 +28,7 @@ export const messageManager = {
     push.addEventListener('click', clickListener)
     store.commit('app/setPushReceive', true)
   },
-  removePushListener(store: Store<RootState>): void {
+  removePushMessages(store: Store<RootState>): void {
     if (clickListener) push.removeEventListener('click', clickListener)
     clickListener = undefined
     store.commit('app/setPushReceive', false)

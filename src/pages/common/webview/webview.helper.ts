@@ -1,4 +1,5 @@
 import { nav } from '../../../platform/nav'
+import { ROUTES } from '../../../pages'
 
 /** A document to show in the in-app browser. */
 export interface WebviewRecord {
@@ -6,7 +7,7 @@ export interface WebviewRecord {
   url: string
 }
 
-export const WEBVIEW_ROUTE = '/pages/common/webview/index'
+export const BROWSER_ROUTE = ROUTES.browser
 
 // The pair the page reads on load; one in-app browser page is open at a time.
 let current: WebviewRecord = { title: '', url: '' }
@@ -14,7 +15,7 @@ let current: WebviewRecord = { title: '', url: '' }
 /** Keeps the pair and opens the in-app browser page on it. */
 export function openWebview(record: WebviewRecord): void {
   current = { title: record.title, url: record.url }
-  void nav.navigateTo({ url: WEBVIEW_ROUTE })
+  void nav.navigateTo({ url: BROWSER_ROUTE })
 }
 
 export function currentWebview(): WebviewRecord {
