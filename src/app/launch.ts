@@ -12,6 +12,7 @@ import { config } from '../config'
 import type { RootState } from '../store/types'
 import { isResolve } from './launched'
 import { parseLaunchArgs } from './launchArgs'
+import { STORE_PATHS } from '../store/paths'
 
 export interface GlobalData {
   PDAModel: string
@@ -49,12 +50,12 @@ export function createRoot(store: Store<RootState>) {
     }
     globalData.launchBoot = false
     await queryLaunchBootData()
-    await store.dispatch('user/getUserInfo')
+    await store.dispatch(STORE_PATHS.user.getUserInfo)
     const report = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
-    store.dispatch('app/initImCache').catch(report('local database open'))
-    store.commit('chat/connectWebSocket')
+    store.dispatch(STORE_PATHS.app.initImCache).catch(report('local database open'))
+    store.commit(STORE_PATHS.chat.connectWebSocket)
     saveRecord().catch(report('push registration'))
-    store.dispatch('app/getCurrentOrg').catch(report('company name'))
+    store.dispatch(STORE_PATHS.app.getCurrentOrg).catch(report('company name'))
     device.lockOrientation('portrait-primary')
   }
 
@@ -78,18 +79,18 @@ export function createRoot(store: Store<RootState>) {
 
   function watchNetwork(): () => void {
     return device.onNetworkStatusChange(async ({ isConnected, networkType }) => {
-      store.commit('app/networkStatusChange', isConnected)
+      store.commit(STORE_PATHS.app.networkStatusChange, isConnected)
       if (isConnected && authStorage.getAccessToken()) {
         try {
-          await store.dispatch('user/getUserInfo')
+          await store.dispatch(STORE_PATHS.user.getUserInfo)
         } catch (e) {
           console.warn('user info reload failed', e)
           return
         }
         store
-          .dispatch('app/initImCache')
+          .dispatch(STORE_PATHS.app.initImCache)
           .catch((e: unknown) => console.warn('local database open failed', e))
-        store.commit('chat/connectWebSocket')
+        store.commit(STORE_PATHS.chat.connectWebSocket)
       } else if (!isConnected && networkType === 'none') {
         console.warn('未连接任何网络，网络异常')
       }
@@ -108,7 +109,7 @@ export function createRoot(store: Store<RootState>) {
       console.warn('launch init failed', e)
     }
     isResolve()
-    store.commit('app/setLaunched', true)
+    store.commit(STORE_PATHS.app.setLaunched, true)
     try {
       await launchApp()
     } catch (e) {

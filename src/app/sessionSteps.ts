@@ -4,6 +4,7 @@ import { ui } from '../platform/ui'
 import type { AppDB } from '../sqlite'
 import type { SessionCoordinator } from '../session'
 import type { RootState } from '../store/types'
+import { STORE_PATHS } from '../store/paths'
 
 const RETRY_MS = 3000
 
@@ -25,7 +26,7 @@ export function installSessionSteps(session: SessionCoordinator, store: Store<Ro
         ])
         open = await initDB(tenantId, userId, {
           sqlite,
-          getSysMessageList: (query) => store.dispatch('chat/getSysMessageList', query),
+          getSysMessageList: (query) => store.dispatch(STORE_PATHS.chat.getSysMessageList, query),
         })
       } catch (e) {
         // Another tab (or a reload still closing) holds the storage pool: say so, try again.
@@ -33,7 +34,7 @@ export function installSessionSteps(session: SessionCoordinator, store: Store<Ro
           ui.showToast({ title: '聊天记录已在其他窗口打开，稍后重试', duration: 2500 })
           retry = setTimeout(() => {
             if (session.isCurrent(generation))
-              store.dispatch('app/initImCache').catch(() => undefined)
+              store.dispatch(STORE_PATHS.app.initImCache).catch(() => undefined)
           }, RETRY_MS)
         }
         throw e

@@ -16,6 +16,7 @@ import { createRefresher, type TokenResult } from './refresh'
 import { createMethods } from './methods'
 import type { HttpEnvironment } from './environment'
 import type { CustomOptions, DownloadResult, Envelope, InterceptorStore, RawReply } from './types'
+import { STORE_PATHS } from '../store/paths'
 
 interface RequestMeta {
   sentToken?: string
@@ -156,11 +157,11 @@ export function createHttpClient(env: HttpEnvironment) {
         { custom: { auth: false } },
       ),
     accept(tokens: TokenResult) {
-      store?.commit('user/RESET_TOKEN', tokens)
-      store?.commit('app/setLoginLock', false)
-      store?.commit('chat/connectWebSocket')
+      store?.commit(STORE_PATHS.user.RESET_TOKEN, tokens)
+      store?.commit(STORE_PATHS.app.setLoginLock, false)
+      store?.commit(STORE_PATHS.chat.connectWebSocket)
     },
-    setLock: (locked) => store?.commit('app/setLoginLock', locked),
+    setLock: (locked) => store?.commit(STORE_PATHS.app.setLoginLock, locked),
     currentToken: () => env.tokens.access(),
     replay: (config) => instance.request({ ...config, meta: { ...config.meta, replayed: true } }),
     settle,
@@ -177,7 +178,7 @@ export function createHttpClient(env: HttpEnvironment) {
       path === PATHS.refreshToken &&
       (code === CODES.internalError || code === CODES.tokenInvalid)
     ) {
-      store?.commit('app/setLoginLock', false)
+      store?.commit(STORE_PATHS.app.setLoginLock, false)
       endSession()
       throw new HttpFailure('session', path, res.status, 'refresh refused')
     }

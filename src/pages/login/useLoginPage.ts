@@ -20,6 +20,7 @@ import { loginFlow } from '../../utils/login-flow'
 import { messageManager } from '../../utils/push-manager'
 import { openWebview } from '../common/webview/webview.helper'
 import { bytesToBase64, failureMessage, parsePreLoginReply } from './helpers'
+import { STORE_PATHS } from '../../store/paths'
 
 export const CODE_ROUTE = ROUTES.smsCode
 export const TENANT_ROUTE = ROUTES.tenantChoice
@@ -103,7 +104,7 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
         password: encrypt(formData.password),
         captchaEnabled: captchaEnabled.value,
       }
-      reply = parsePreLoginReply(await store.dispatch('user/preLogin', body))
+      reply = parsePreLoginReply(await store.dispatch(STORE_PATHS.user.preLogin, body))
     } catch (e) {
       modal.closeLoading()
       // Each captcha picture serves one attempt.
@@ -134,7 +135,7 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
     }
     let token: TokenResult
     try {
-      token = (await store.dispatch('user/confirmLogin', {
+      token = (await store.dispatch(STORE_PATHS.user.confirmLogin, {
         loginCode: reply.code,
         clientId: formData.clientId,
         clientSecret: formData.clientSecret,
@@ -162,7 +163,7 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
   }
 
   function networkStatusChangeCallBack({ isConnected, networkType }: NetworkStatus): void {
-    store.commit('app/networkStatusChange', isConnected)
+    store.commit(STORE_PATHS.app.networkStatusChange, isConnected)
     if (isConnected) {
       getSignature().catch(warn('device signature'))
       queryCaptchaSwitch().catch(warn('captcha switch'))
@@ -201,8 +202,8 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
 
   onShow(() => {
     // Whatever a previous session left running goes before anyone logs in again.
-    store.commit('chat/closeWebsocket')
-    store.dispatch('app/closeDB').catch(warn('database close'))
+    store.commit(STORE_PATHS.chat.closeWebsocket)
+    store.dispatch(STORE_PATHS.app.closeDB).catch(warn('database close'))
     messageManager.removePushMessages(store)
     if (!store.state.app.appUpdater) appUpdate().catch(warn('upgrade check'))
   })

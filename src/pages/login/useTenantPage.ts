@@ -9,6 +9,7 @@ import { useStore } from '../../store'
 import { encrypt } from '../../utils/encrypt'
 import { loginFlow } from '../../utils/login-flow'
 import { failureMessage, parseJsonQuery, parsePreLoginReply } from './helpers'
+import { STORE_PATHS } from '../../store/paths'
 
 const EMPTY_REPLY: PreLoginReply = { code: '', validPhone: false, phoneNumber: '', tenantList: [] }
 
@@ -29,7 +30,7 @@ export function useTenantPage(formRef: Ref<FormInstance | undefined>) {
     const tenant = option.value.tenantList.find((t) => String(t.tenantId) === String(id))
     if (!tenant) return
     formData.tenantId = tenant.tenantId
-    store.commit('user/SET_TENANT', tenant)
+    store.commit(STORE_PATHS.user.SET_TENANT, tenant)
   }
 
   async function handleLogin(): Promise<void> {
@@ -41,7 +42,7 @@ export function useTenantPage(formRef: Ref<FormInstance | undefined>) {
     modal.loading('登录中...')
     let token: TokenResult
     try {
-      token = (await store.dispatch('user/confirmLogin', {
+      token = (await store.dispatch(STORE_PATHS.user.confirmLogin, {
         loginCode: option.value.code,
         clientId: formData.clientId,
         clientSecret: formData.clientSecret,

@@ -4,6 +4,7 @@ import { session } from '../../session'
 import { authStorage } from '../../utils/auth'
 import { services } from '../../services'
 import type { AppDatabase, AppState, RootState, Statistics } from '../types'
+import { STORE_PATHS } from '../paths'
 
 const app: Module<AppState, RootState> = {
   namespaced: true,
@@ -46,7 +47,7 @@ const app: Module<AppState, RootState> = {
       // A newer open or a close overtook this one: its database is not ours to publish.
       if (!session.isCurrent(generation)) return
       commit('setAppDB', db as AppDatabase)
-      dispatch('chat/getChatMsgArr', undefined, { root: true }).catch((e: unknown) =>
+      dispatch(STORE_PATHS.chat.getChatMsgArr, undefined, { root: true }).catch((e: unknown) =>
         console.warn('chat list reload failed', e),
       )
     },

@@ -21,6 +21,7 @@ import { ui } from '../../platform/ui'
 import { DEFAULT_EXPIRY, authStorage, profileStorage } from '../../utils/auth'
 import { getCompressImageUrl } from '../../utils/sys'
 import type { RootState, UserState } from '../types'
+import { STORE_PATHS } from '../paths'
 
 export type { UserState } from '../types'
 
@@ -168,7 +169,7 @@ const user: Module<UserState, RootState> = {
       if (roles.length) commit('SET_ROLES', roles)
       await dispatch('getAppUserMsg')
       if (epoch !== s.sessionEpoch) return
-      await dispatch('app/getCurrentOrg', undefined, { root: true })
+      await dispatch(STORE_PATHS.app.getCurrentOrg, undefined, { root: true })
     },
 
     async getAppUserMsg({ state: s, commit }: Ctx): Promise<void> {
@@ -204,16 +205,16 @@ const user: Module<UserState, RootState> = {
         'SET_TENANT',
         tenant ?? { tenantId: String(tenantId), tenantName: '', unreadMsgNum: 0 },
       )
-      commit('app/changeIsReloadApp', true, { root: true })
+      commit(STORE_PATHS.app.changeIsReloadApp, true, { root: true })
       await dispatch('getUserInfo')
       // The coordinator queues this connect behind the new tenant's database open.
-      dispatch('app/initImCache', undefined, { root: true }).catch((e: unknown) =>
+      dispatch(STORE_PATHS.app.initImCache, undefined, { root: true }).catch((e: unknown) =>
         console.warn(
           'database open after tenant switch failed',
           e instanceof Error ? e.message : '',
         ),
       )
-      commit('chat/connectWebSocket', undefined, { root: true })
+      commit(STORE_PATHS.chat.connectWebSocket, undefined, { root: true })
       storage.removeStorageSync(STORAGE_KEYS.kqTypeId)
       return true
     },

@@ -7,6 +7,7 @@ import { nav, toFullPath } from '../../platform/nav'
 import { storage } from '../../platform/storage'
 import { store } from '../../store'
 import { compare } from '../compare'
+import { STORE_PATHS } from '../../store/paths'
 
 /** The record the upgrade pop-up reads from storage. */
 export interface UpdateInfo {
@@ -117,7 +118,7 @@ export const appUpdate = createAppUpdate({
   save: (info) => storage.setStorageSync(STORAGE_KEYS.updateInfo, info),
   discard: () => storage.removeStorageSync(STORAGE_KEYS.updateInfo),
   openPopup: (url) => Promise.resolve(nav.navigateTo({ url })),
-  opened: () => store.commit('app/setAppUpdater', true),
+  opened: () => store.commit(STORE_PATHS.app.setAppUpdater, true),
 })
 
 export default appUpdate

@@ -2,9 +2,10 @@ import { plugins, RFID_PLUGIN, type NativePlugin } from '../../platform/plugins'
 import { permission, type PermissionFacility } from '../../platform/permission'
 import { ui, type UiFacility } from '../../platform/ui'
 import { store } from '../../store'
+import { STORE_PATHS } from '../../store/paths'
 
 export interface InitEnvironment {
-  commit(type: 'permission/SET_INIT_INVENTORY', value: boolean): void
+  commit(type: typeof STORE_PATHS.permission.SET_INIT_INVENTORY, value: boolean): void
   permission: Pick<PermissionFacility, 'requestAndroidPermission'>
   reader(): NativePlugin
   ui: Pick<UiFacility, 'showModal' | 'showToast'>
@@ -73,7 +74,7 @@ export function createInit(env: InitEnvironment) {
       env.ui.showToast({ title: String(reply.message || 'RFID读写器初始化失败'), icon: 'none' })
       return false
     }
-    env.commit('permission/SET_INIT_INVENTORY', true)
+    env.commit(STORE_PATHS.permission.SET_INIT_INVENTORY, true)
     return true
   }
 

@@ -6,6 +6,7 @@ import {
   WEAK_PASSWORD_DIALOG,
   WEAK_PASSWORD_ROUTE,
 } from './constants'
+import { STORE_PATHS } from '../../store/paths'
 
 /** The parts of the store the login completion drives. */
 export interface LoginFlowStore {
@@ -104,12 +105,12 @@ export function createLoginFlow(env: LoginFlowEnv): LoginFlow {
   }
 
   async function loginSuccess(options: LoginSuccessOptions): Promise<void> {
-    if (options.releaseLoginLock) store.commit('app/setLoginLock', false)
-    await store.dispatch('user/getUserInfo')
+    if (options.releaseLoginLock) store.commit(STORE_PATHS.app.setLoginLock, false)
+    await store.dispatch(STORE_PATHS.user.getUserInfo)
     // Dispatched in this order, the database open is queued before the socket connect.
-    store.dispatch('app/getCurrentOrg').catch(report('company name'))
-    store.dispatch('app/initImCache').catch(report('local database open'))
-    store.commit('chat/connectWebSocket')
+    store.dispatch(STORE_PATHS.app.getCurrentOrg).catch(report('company name'))
+    store.dispatch(STORE_PATHS.app.initImCache).catch(report('local database open'))
+    store.commit(STORE_PATHS.chat.connectWebSocket)
     options.onStarted?.()
     saveRecord().catch(report('push registration'))
     await launchPage(options.isWeakPassword)

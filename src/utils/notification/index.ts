@@ -5,6 +5,7 @@ import { services } from '../../services'
 import { authStorage } from '../auth'
 import type { RootState } from '../../store/types'
 import { routeOf, THIRD_APP_CODE, WEBVIEW_ROUTE, type PushPayload } from './routes'
+import { STORE_PATHS } from '../../store/paths'
 
 export { bizTypeRoutes, routeOf, type PushPayload, type RouteTarget } from './routes'
 
@@ -83,5 +84,5 @@ async function switchToPayloadTenant(tenant: string | undefined): Promise<void> 
   const current = authStorage.getCurrentTenant()
   if (current && String(current.tenantId) === String(tenant)) return
   // A failed switch rejects and nothing opens; an unconfirmed one routes in the current tenant.
-  await store().dispatch('user/switchTenant', tenant)
+  await store().dispatch(STORE_PATHS.user.switchTenant, tenant)
 }

@@ -2,6 +2,7 @@ import { push, type PushMessage } from '../../platform/push'
 import { handleClickMessage, type PushPayload } from '../notification'
 import type { Store } from 'vuex'
 import type { RootState } from '../../store/types'
+import { STORE_PATHS } from '../../store/paths'
 
 /**
  * The push listener of the process: registered once, after the device's client id is on
@@ -26,12 +27,12 @@ export const messageManager = {
     if (store.state.app.havePushReceive) return
     clickListener = (m) => messageManager.onClick(m)
     push.addEventListener('click', clickListener)
-    store.commit('app/setPushReceive', true)
+    store.commit(STORE_PATHS.app.setPushReceive, true)
   },
   removePushMessages(store: Store<RootState>): void {
     if (clickListener) push.removeEventListener('click', clickListener)
     clickListener = undefined
-    store.commit('app/setPushReceive', false)
+    store.commit(STORE_PATHS.app.setPushReceive, false)
   },
   clearPushMessages(): void {
     push.clear()

@@ -6,6 +6,7 @@ import { ui } from '../../platform/ui'
 import { HttpFailure, PATHS, httpFiles, queryText, withQuery, type HttpFileStore } from '../../http'
 import { authStorage } from '../auth'
 import { showConfirm } from '../showConfirm'
+import { STORE_PATHS } from '../../store/paths'
 
 /** A request of the old uploader. */
 export interface UploadRequest {
@@ -117,7 +118,7 @@ export const upload = createUploader({
   confirm: (text) => showConfirm(text),
   async logOut() {
     const { store } = await import('../../store')
-    await store.dispatch('user/LogOut')
+    await store.dispatch(STORE_PATHS.user.LogOut)
     await nav.reLaunch({ url: LOGIN_ROUTE })
   },
 })
