@@ -1,22 +1,24 @@
 import type { SqlStatement } from '../platform/sqlite'
 import { TABLE } from './constants'
 
+const ONE_TO_ONE_COLUMNS = [
+  'id',
+  'chatId',
+  'fromId',
+  'toId',
+  'sendTime',
+  'content',
+  'type',
+  'readStatus',
+  'sendStatus',
+  'tag',
+  'word',
+  'msgStatus',
+] as const
+
 /** Columns of each message table in declared order. */
 export const MESSAGE_COLUMNS = {
-  [TABLE.message]: [
-    'id',
-    'chatId',
-    'fromId',
-    'toId',
-    'sendTime',
-    'content',
-    'type',
-    'readStatus',
-    'sendStatus',
-    'tag',
-    'word',
-    'msgStatus',
-  ],
+  [TABLE.message]: ONE_TO_ONE_COLUMNS,
   [TABLE.groupMessage]: [
     'id',
     'chatId',
@@ -32,20 +34,8 @@ export const MESSAGE_COLUMNS = {
     'word',
     'msgStatus',
   ],
-  [TABLE.systemMessage]: [
-    'id',
-    'chatId',
-    'fromId',
-    'toId',
-    'sendTime',
-    'content',
-    'type',
-    'readStatus',
-    'sendStatus',
-    'tag',
-    'word',
-    'msgStatus',
-  ],
+  // The assistant's table has the one-to-one shape.
+  [TABLE.systemMessage]: ONE_TO_ONE_COLUMNS,
 } as const
 
 /** Columns of `im_chat`, in the order the chat list gives them. */
