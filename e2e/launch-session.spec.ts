@@ -64,6 +64,8 @@ test.describe('launch with a stored session', () => {
       .poll(async () => (await probe(page)).events)
       .toEqual(['openDatabase', 'connectSocket'])
     await expect(page.locator('#splash')).toBeHidden()
+    // The first tab's badge: no chats yet, four unread notices in the message centre.
+    await expect(page.locator('.van-tabbar-item').first().locator('.van-badge')).toHaveText('4')
   })
 
   test('a network change with the session open sets up the database and the socket again', async ({

@@ -2,6 +2,7 @@ import type { SystemInfo } from '../platform/device'
 import type { AppUserMsg, RoleEntry, TenantInfo, UserInfo } from '../api/types'
 
 import type { AppDB } from '../sqlite'
+import type { ChatState } from './modules/chat'
 
 /** The open local database of the current (tenant, user). */
 export type AppDatabase = AppDB
@@ -84,6 +85,6 @@ export interface RootState {
   app: AppState
   user: UserState
   bpm: BpmState
-  chat: Record<string, unknown>
+  chat: ChatState
   permission: PermissionState
 }
