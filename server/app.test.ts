@@ -98,6 +98,39 @@ describe('the envelope', () => {
     expect(bad.status).toBe(400)
     expect(await bad.json()).toMatchObject({ code: CODES.badRequest, isOk: false })
   })
+
+  it.each([
+    ['a broken escape', '/ab-bpm/sys/userResource/switchOrg/%E0%A4%A?t=1', 400],
+    ['an over-long segment', `/ab-bpm/sys/tenant/switchTo/${'x'.repeat(300)}?t=1`, 414],
+  ])('answers an address with %s with an envelope', async (_label, path, status) => {
+    // Without a client build, so that no catch-all route takes the address first.
+    const plain = await createServer()
+    const res = await plain.api.inject({ method: 'GET', url: `/viz-api${path}` })
+    await plain.close()
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ code: CODES.badRequest, message: expect.any(String), isOk: false })
+    expect(res.body).not.toContain('t=1')
+  })
+
+  it('reads a repeated query key by its first value', async () => {
+    const t = await h.login('zhangwei')
+    const auth = { token: t.access_token, tenant: 'huaxin' }
+    const photo = String(
+      (await h.call<{ photo: string }>(PATHS.userInfo, auth)).body.data?.photo ?? '',
+    )
+    const dict = await h.call<{ code: string }[]>(
+      `${PATHS.dictNodes}?dictKey=sex&dictKey=flowType`,
+      auth,
+    )
+    expect(dict.body.data?.map((n) => n.code)).toEqual(['男', '女'])
+    for (const path of [
+      `/ab-bpm/sys/sysFile/view/${photo}?ab_tenant_alias=huaxin&ab_tenant_alias=x`,
+      `/thumbnail/get?fileId=${photo}&fileId=x&ab_tenant_alias=huaxin&width=10&height=10`,
+    ]) {
+      const file = await h.call(path)
+      expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png'])
+    }
+  })
 })
 
 describe('guide page and version', () => {
@@ -116,6 +149,20 @@ describe('guide page and version', () => {
     const operator = h.server.settings.operatorTenant
     const picture = await h.call(`/ab-bpm/sys/sysFile/view/${file.id}?ab_tenant_alias=${operator}`)
     expect(picture.headers.get('content-type')).toBe('image/png')
+  })
+
+  it.each([
+    ['past any row', { currentPage: 2 ** 40, pageSize: 10 }, 0],
+    ['beyond any number', { currentPage: 1e300, pageSize: 1e300 }, 0],
+    ['of a size beyond any number', { currentPage: 1, pageSize: 1e300 }, 1],
+  ])('answers a guide page %s with what there is', async (_label, page, rows) => {
+    h.server.control.setGuidePage(true)
+    const res = await h.call<{ list: unknown[]; total: number }>(
+      `/ab-bpm/biz/bizCustGrid/view/${GUIDE_VIEW_CODE}`,
+      { json: { ...page, queryData: [], orderBy: '' } },
+    )
+    expect(res.body.code).toBe(CODES.success)
+    expect(res.body.data?.list).toHaveLength(rows)
   })
 
   it('reports the version record the test control sets', async () => {

@@ -2,7 +2,13 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createClock } from './clock'
@@ -96,6 +102,25 @@ function loggerOptions(
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
+/**
+ * One text per query key: a repeated key keeps its first value, so no handler ever meets a
+ * list where it reads a text. A broken escape decodes to U+FFFD instead of throwing.
+ */
+export function parseQuery(text: string): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>
+  for (const [key, value] of new URLSearchParams(text)) if (!(key in out)) out[key] = value
+  return out
+}
+
+/** Addresses the router cannot read (a broken escape, an over-long segment). */
+function badAddress(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 400
+  // The message names the address, query and all; it goes neither to the log nor back.
+  void reply
+    .status(status)
+    .send(fail(status < 500 ? CODES.badRequest : CODES.internal, '请求地址有误'))
+}
+
 export async function createServer(options: ServerOptions = {}): Promise<OrvaneServer> {
   const settings = { ...loadSettings(), ...options.settings }
   const clock = createClock(options.now)
@@ -107,7 +132,12 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
   const hub = new ImHub()
   const runtime = new Runtime()
   const logger = loggerOptions(options.logger, options.logStream)
-  const api = Fastify({ logger, bodyLimit: 2 * 1024 * 1024 })
+  const api = Fastify({
+    logger,
+    bodyLimit: 2 * 1024 * 1024,
+    routerOptions: { querystringParser: parseQuery },
+    frameworkErrors: badAddress,
+  })
   const ctx: ServerContext = { db: store.db, settings, clock, sessions, log: api.log }
   const control = createTestControl({
     enabled: options.testControl ?? false,
@@ -139,10 +169,10 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
   api.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
     const apiPath = path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) : null
-    if (apiPath === null && path !== WS_PATH) return
+    // Counters and faults exist for tests only; off, nothing is kept per path.
+    if (!control.enabled || (apiPath === null && path !== WS_PATH)) return
     runtime.count(apiPath ?? WS_PATH)
-    const fault =
-      control.enabled && apiPath !== null ? runtime.takeFault(req.method, apiPath) : null
+    const fault = apiPath !== null ? runtime.takeFault(req.method, apiPath) : null
     if (!fault) return
     if (fault.delayMs) await sleep(fault.delayMs)
     if (fault.code === undefined && fault.status === undefined) return

@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
 import { H5_SAMPLE_PATH } from './constants'
 
 const SAMPLE_SCRIPT_PATH = '/uni_h5/sample.js'
@@ -56,7 +62,17 @@ const SECURITY_HEADERS = {
 
 /** The server of the H5 business pages, on an origin of its own. */
 export function createH5Server(logger: FastifyServerOptions['logger']): FastifyInstance {
-  const h5 = Fastify({ logger })
+  // H5 addresses carry the token in their query: the stock not-found and bad-address answers
+  // would log it and send it back, so these say no more than the status.
+  const h5 = Fastify({
+    logger,
+    frameworkErrors: (_error: FastifyError, _req: FastifyRequest, reply: FastifyReply) => {
+      void reply.status(400).type('text/plain; charset=utf-8').send('Bad Request')
+    },
+  })
+  h5.setNotFoundHandler((_req, reply) =>
+    reply.status(404).type('text/plain; charset=utf-8').send('Not Found'),
+  )
   h5.get(H5_SAMPLE_PATH, async (_req, reply) =>
     reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(PAGE),
   )

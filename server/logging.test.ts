@@ -24,3 +24,14 @@ it('logs the SMS code and the paths, but no token, password or query', async () 
   for (const secret of [t.access_token, t.refresh_token, h.enc('demo1234'), 'Bearer', 'secret-id'])
     expect(log).not.toContain(secret)
 })
+
+it.each([
+  ['an H5 page that does not exist', '/uni_h5/other.html'],
+  ['an H5 address with a broken escape', '/uni_h5/%E0%A4%A'],
+])('logs and answers %s without its query', async (_label, path) => {
+  lines.length = 0
+  const res = await h.server.h5.inject({ method: 'GET', url: `${path}?_token=h5-secret&_tenant=x` })
+  expect(res.statusCode).toBeGreaterThanOrEqual(400)
+  expect(res.body).not.toContain('h5-secret')
+  expect(lines.join('')).not.toContain('h5-secret')
+})

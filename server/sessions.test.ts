@@ -44,6 +44,17 @@ describe('access tokens', () => {
     expect((await userInfo(t.access_token)).body.code).toBe(CODES.tokenInvalid)
     expect((await h.call(PATHS.logout)).body.isOk).toBe(true)
   })
+
+  it('end with logout even once the access token has run out, refresh and all', async () => {
+    const t = await h.login('zhangwei')
+    h.server.control.advanceClock(t.expires_in * 1000)
+    const out = await h.call(`${PATHS.logout}?isMobile=true`, {
+      token: t.access_token,
+      tenant: 'huaxin',
+    })
+    expect(out.body.isOk).toBe(true)
+    expect((await refresh(t.refresh_token)).body.code).toBe(CODES.tokenInvalid)
+  })
 })
 
 describe('refresh', () => {

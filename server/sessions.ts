@@ -124,8 +124,12 @@ export class Sessions {
     })()
   }
 
-  revoke(sessionId: string): void {
-    this.db.prepare('UPDATE session SET revoked = 1 WHERE id = ?').run(sessionId)
+  /**
+   * Ends the session an access token was given for, also after the token has run out: its
+   * refresh token must not outlive a logout.
+   */
+  endByAccessToken(token: string): void {
+    this.db.prepare('UPDATE session SET revoked = 1 WHERE access_digest = ?').run(digest(token))
   }
 
   /** Ends every other session of the user (after a password change). */

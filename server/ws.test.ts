@@ -51,6 +51,17 @@ describe('IM socket', () => {
       WS_CLOSE.tenantForbidden,
     ],
     ['no tenant', (token: string) => `token=${token}`, WS_CLOSE.tenantForbidden],
+    // A repeated key counts with its first value, never as a list.
+    [
+      'a forged token before a real one',
+      (token: string) => `token=forged&token=${token}&ab_tenant_alias=huaxin`,
+      WS_CLOSE.tokenInvalid,
+    ],
+    [
+      'a foreign tenant before its own',
+      (token: string) => `token=${token}&ab_tenant_alias=yuanfeng&ab_tenant_alias=huaxin`,
+      WS_CLOSE.tenantForbidden,
+    ],
   ])('closes at once for %s', async (_label, query, code) => {
     const t = await h.login('zhangwei')
     const socket = await open(query(t.access_token))

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX, CAPTCHA_COOKIE, CODES, LIFETIMES, PASSWORD_RULE, PATHS } from '../constants'
-import { bodyOf, isMember, sessionOf, tenantHeader, textOf, type ServerContext } from '../context'
+import { bearerToken, bodyOf, isMember, tenantHeader, textOf, type ServerContext } from '../context'
 import { readFlag } from '../db'
 import { ApiError, badRequest, done, ok } from '../envelope'
 import { captchaPng } from '../images'
@@ -138,8 +138,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
   })
 
   app.get(PATHS.logout, async (req) => {
-    const session = sessionOf(ctx, req)
-    if (session) ctx.sessions.revoke(session.id)
+    const token = bearerToken(req)
+    if (token) ctx.sessions.endByAccessToken(token)
     return done('退出成功')
   })
 }

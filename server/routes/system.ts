@@ -16,6 +16,9 @@ import { registerDictRoutes } from './dicts'
 /** Grid views by code. Each decides for itself whether it needs a caller. */
 type GridView = (req: FastifyRequest) => { list: unknown[]; total: number }
 
+/** Rows a grid view gives at most per page. */
+const MAX_PAGE_SIZE = 1000
+
 function whole(value: unknown, fallback: number): number {
   const n = Number(value)
   return Number.isInteger(n) && n > 0 ? n : fallback
@@ -41,8 +44,11 @@ export async function registerSystemRoutes(
     [GUIDE_VIEW_CODE]: (req) => {
       if (!readFlag(db, 'guide_enabled')) return { list: [], total: 0 }
       const body = bodyOf(req)
-      const size = whole(body.pageSize, 10)
+      const size = Math.min(whole(body.pageSize, 10), MAX_PAGE_SIZE)
       const offset = (whole(body.currentPage, 1) - 1) * size
+      const total = db.prepare('SELECT COUNT(*) FROM guide_page').pluck().get() as number
+      // SQLite takes only 64-bit whole numbers; a page past every row is empty anyway.
+      if (offset >= total) return { list: [], total }
       const rows = db
         .prepare(
           `SELECT id, display_image_, left_button_diagram_, right_button_diagram_, share_pictures_,
@@ -50,7 +56,6 @@ export async function registerSystemRoutes(
              FROM guide_page ORDER BY sn LIMIT ? OFFSET ?`,
         )
         .all(size, offset)
-      const total = db.prepare('SELECT COUNT(*) FROM guide_page').pluck().get() as number
       return { list: rows, total }
     },
   }

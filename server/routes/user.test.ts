@@ -200,4 +200,26 @@ describe('profile edit', () => {
     const { get } = await as('zhangwei')
     expect((await get(PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
   })
+
+  it.each([
+    ['an e-mail that is a record', { email: { address: 'zw@orvane.example' } }],
+    ['a photo that is a list', { photo: ['x'] }],
+    ['a sex that is a list', { sex: ['女'] }],
+    ['a yes-or-no address', { address: true }],
+    ['an address of a whole book', { address: '长'.repeat(100_000) }],
+  ])('refuses %s and keeps the record as it was', async (_label, fields) => {
+    const { get } = await as('zhangwei')
+    const before = (await get<Record<string, unknown>>(PATHS.userInfo)).data
+    expect((await get(PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
+    expect((await get<Record<string, unknown>>(PATHS.userInfo)).data).toEqual(before)
+  })
+
+  it('takes the empty fields of a record read back as they come', async () => {
+    const { get } = await as('zhangwei')
+    const record = (await get<Record<string, unknown>>(PATHS.userInfo)).data ?? {}
+    const res = await get(PATHS.saveUserInfo, { ...record, weixin: null, address: 12 })
+    expect(res.isOk).toBe(true)
+    const after = (await get<Record<string, unknown>>(PATHS.userInfo)).data
+    expect(after).toMatchObject({ photo: record.photo, weixin: '', address: '12' })
+  })
 })

@@ -8,6 +8,7 @@ import { tenantsOf } from './auth'
 
 /** Profile fields the user may change; name, phone, account and post belong to the admin. */
 const EDITABLE = ['email', 'sex', 'weixin', 'address', 'photo'] as const
+const MAX_FIELD_LENGTH = 255
 
 export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx
@@ -101,7 +102,16 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContex
     const caller = requireCaller(ctx, req)
     const body = bodyOf(req)
     const changes: Partial<Record<(typeof EDITABLE)[number], string | null>> = {}
-    for (const field of EDITABLE) if (field in body) changes[field] = textOf(body[field]).trim()
+    for (const field of EDITABLE) {
+      if (!Object.hasOwn(body, field)) continue
+      const value = body[field]
+      // A record read back holds texts, numbers or null; anything else would store as "".
+      if (value !== null && typeof value !== 'string' && typeof value !== 'number')
+        throw badRequest('资料格式不正确')
+      const text = textOf(value).trim()
+      if (text.length > MAX_FIELD_LENGTH) throw badRequest('填写的内容过长')
+      changes[field] = text
+    }
     if (changes.sex !== undefined && !['', '男', '女'].includes(changes.sex ?? ''))
       throw badRequest('性别只能为男或女')
     if (changes.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(changes.email))
