@@ -86,6 +86,26 @@ describe('wire form', () => {
     expect(String(log.mock.calls[0][0])).not.toContain('hi')
   })
 
+  it('reads a field the server sends as null like an absent one', () => {
+    const group = parseWireMessage(
+      wire({
+        type: '1',
+        toId: null,
+        groupId: 'g1',
+        groupName: null,
+        fromName: null,
+        msgStatus: null,
+      }),
+    )
+    expect(group).toMatchObject({ groupId: 'g1', toId: undefined, groupName: undefined })
+    expect(toMessageRow(group!, 'g1')).toMatchObject({
+      toId: '',
+      fromName: '',
+      msgStatus: 'success',
+    })
+    expect(parseWireMessage(wire({ groupId: null }))).toMatchObject({ groupId: undefined })
+  })
+
   it('keeps the good messages of a list with a bad one', () => {
     expect(
       parseWireMessages([wire({ id: 'a' }), { junk: true }, wire({ id: 'b' })], () => {}),

@@ -15,6 +15,19 @@ const sendTime = v.pipe(
   v.transform(Number),
   v.check((n: number) => Number.isSafeInteger(n), 'sendTime is not a whole millisecond count'),
 )
+// Optional fields that servers also send as null: null reads as absent.
+const maybeText = v.optional(
+  v.pipe(
+    v.nullable(v.union([v.string(), v.number()])),
+    v.transform((x) => (x === null ? undefined : String(x))),
+  ),
+)
+const maybeString = v.optional(
+  v.pipe(
+    v.nullable(v.string()),
+    v.transform((x) => x ?? undefined),
+  ),
+)
 /** JSON text kept as it came; an object is serialised (a page may hold it parsed). */
 const jsonText = v.pipe(
   v.unknown(),
@@ -28,18 +41,18 @@ const messageEntries = {
   sendTime,
   type: text,
   fromId: optionalText,
-  toId: v.optional(text),
-  groupId: v.optional(text),
-  groupName: v.optional(v.string()),
+  toId: maybeText,
+  groupId: maybeText,
+  groupName: maybeString,
   groupAvatar: v.optional(jsonText),
-  fromName: v.optional(v.string()),
+  fromName: maybeString,
   fromAvatar: v.optional(optionalText),
   tag: v.pipe(v.string(), v.regex(/^\d{3}$/, 'tag is not three digits')),
   word: optionalText,
   content: v.optional(jsonText, ''),
   readStatus: optionalText,
   sendStatus: optionalText,
-  msgStatus: v.optional(v.string()),
+  msgStatus: maybeString,
 }
 
 /**

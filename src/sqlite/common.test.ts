@@ -139,6 +139,18 @@ describe('common', () => {
     expect(db.common.dbName).toBe('t1_u1')
   })
 
+  it('closes the file again when a version step fails, so nothing is left open that no one holds', async () => {
+    // An older file whose chat table lacks a column: the assistant row of step 2 cannot be written.
+    const dir = join(store.root, '_doc')
+    await import('node:fs').then((fs) => fs.mkdirSync(dir, { recursive: true }))
+    const raw = new Database(join(dir, 't1_u1.db'))
+    raw.exec('CREATE TABLE im_chat (id TEXT, nickname TEXT)')
+    raw.close()
+    const db = createAppDB(store.sqlite, { log: quietLog() })
+    await expect(db.common.initDB('t1', 'u1')).rejects.toThrow()
+    expect(await store.sqlite.isOpen({ name: 't1_u1', path: '_doc/t1_u1.db' })).toBe(false)
+  })
+
   it('stores content with quotes and SQL characters unchanged', async () => {
     const db = await openTestDB(store.sqlite)
     const text = `it's "quoted"; DROP TABLE im_message; -- 100% _x_`

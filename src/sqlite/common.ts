@@ -47,11 +47,20 @@ export interface Common {
   exclusive<T>(task: () => Promise<T>): Promise<T>
 }
 
+// One queue per database of a facility, shared by every bundle over that file: a reopen (the
+// network came back) makes a new bundle while work of the old one may still be writing.
+const queues = new WeakMap<SqliteFacility, Map<string, Promise<unknown>>>()
+
+function queueOf(sqlite: SqliteFacility): Map<string, Promise<unknown>> {
+  let byName = queues.get(sqlite)
+  if (!byName) queues.set(sqlite, (byName = new Map()))
+  return byName
+}
+
 export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}): Common {
   const { now = Date.now, log = console } = options
   let dbName = ''
   let userId = ''
-  let tail: Promise<unknown> = Promise.resolve()
 
   const common: Common = {
     get dbName() {
@@ -79,8 +88,17 @@ export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}
         throw e
       }
       log.info(`database ${file.name} is open`)
-      await common.createTables()
-      await common.updateVersion()
+      try {
+        await common.createTables()
+        await common.updateVersion()
+      } catch (e) {
+        // The caller gets no bundle to close, so a half-opened file would stay open in the
+        // engine (and keep the storage pool from another tab) until the same pair opened again.
+        await sqlite
+          .close({ name: file.name })
+          .catch((c: unknown) => log.warn('close after a failed open', c))
+        throw e
+      }
     },
 
     async closeDB() {
@@ -128,8 +146,14 @@ export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}
     },
 
     exclusive(task) {
-      const run = tail.then(() => task())
-      tail = run.catch(() => undefined)
+      const byName = queueOf(sqlite)
+      const name = dbName
+      const run = (byName.get(name) ?? Promise.resolve()).then(() => task())
+      const tail = run.catch(() => undefined)
+      byName.set(name, tail)
+      void tail.then(() => {
+        if (byName.get(name) === tail) byName.delete(name)
+      })
       return run
     },
   }

@@ -9,7 +9,7 @@ import { SystemChatCache } from './modules/systemChatCache'
 
 export type { Common, CommonOptions, DbLog } from './common'
 export { ASSISTANT, DOC_DIR, FILE_MODEL, TABLE } from './constants'
-export { cursorClause, cursorOf, timeText, type CursorSide, type MessageCursor } from './cursor'
+export { cursorOf, type MessageCursor } from './cursor'
 export { databaseFile } from './dbName'
 export { runVersionSteps, VERSION_STEPS, type AssistantHistoryCall } from './migrations'
 export { CHAT_FIELDS, type ChatField } from './modules/chatListCache'

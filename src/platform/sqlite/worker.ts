@@ -201,13 +201,20 @@ function failure(e: unknown): WorkerFailure {
 let queue: Promise<void> = Promise.resolve()
 scope.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const req = event.data
-  queue = queue.then(async () => {
-    let reply: WorkerReply
-    try {
-      reply = { id: req.id, ok: true, value: await handle(req) }
-    } catch (e) {
-      reply = { id: req.id, ok: false, error: failure(e) }
-    }
-    scope.postMessage(reply)
-  })
+  queue = queue
+    .then(async () => {
+      let reply: WorkerReply
+      try {
+        reply = { id: req.id, ok: true, value: await handle(req) }
+      } catch (e) {
+        reply = { id: req.id, ok: false, error: failure(e) }
+      }
+      try {
+        scope.postMessage(reply)
+      } catch (e) {
+        // A reply that cannot be sent must still answer its caller, and never stall the queue.
+        scope.postMessage({ id: req.id, ok: false, error: failure(e) } satisfies WorkerReply)
+      }
+    })
+    .catch((e: unknown) => console.error('sqlite worker: a request could not be answered', e))
 })

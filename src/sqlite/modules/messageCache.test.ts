@@ -43,6 +43,18 @@ describe.each(members)('$name storing', (m) => {
     expect((await m.cache().getMessagePage(m.chatId)).length).toBe(6)
   })
 
+  it('keeps one chat row when a reopen of the same file overlaps work of the old bundle', async () => {
+    // The network came back: the store opens the file again while a receive is still writing.
+    const reopened = await openTestDB(store.sqlite)
+    const again = cacheMembers(() => reopened).find((x) => x.name === m.name)!
+    await Promise.all([
+      m.add(m.build({ id: 'old-bundle', sendTime: BASE_TIME + 1 })),
+      again.add(again.build({ id: 'new-bundle', sendTime: BASE_TIME + 2 })),
+    ])
+    const rows = await db.common.selectList('SELECT id FROM im_chat WHERE id = ?', [m.chatId])
+    expect(rows).toHaveLength(1)
+  })
+
   it('stores a message without msgStatus or word as "success" and empty text', async () => {
     await m.add(m.build({ id: 'bare', word: '', msgStatus: undefined }))
     expect(await m.cache().getMessage('bare')).toMatchObject({ msgStatus: 'success', word: '' })

@@ -1,4 +1,4 @@
-import type { ImMessage } from '../../im'
+import { AI_ASSISTANT_ID, type ImMessage } from '../../im'
 import type { AppDB } from '..'
 import { card, groupMsg, msg } from '../fixtures'
 import type { MessageCache } from './messageCache'
@@ -30,10 +30,11 @@ export function cacheMembers(db: () => AppDB): Member[] {
     },
     {
       name: 'systemChatCache',
-      chatId: 'bot',
+      chatId: AI_ASSISTANT_ID,
       cache: () => db().systemChatCache,
       build: msg,
-      add: (m, o = false) => db().systemChatCache.addMessage(card({ chatId: 'bot' }), m, o),
+      add: (m, o = false) =>
+        db().systemChatCache.addMessage(card({ chatId: AI_ASSISTANT_ID }), m, o),
     },
   ]
 }

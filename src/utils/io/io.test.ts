@@ -175,6 +175,24 @@ describe('download lock', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(pathOfResult(await second)).toBe('_doc/files/ok.png')
   })
+  it('records a download under the session it started in, even if the session changed meanwhile', async () => {
+    // A tenant switch while the file downloads: the record belongs to the first database.
+    const other = await openTestDB(store.sqlite, { tenantId: 't2', userId: 'u2' })
+    let session = { userId: 'u1', cache: db.fileCache }
+    let finish!: (a: DownloadAnswer) => void
+    const { io } = setup({
+      userId: () => session.userId,
+      fileCache: () => session.cache,
+      download: () => new Promise((resolve) => (finish = resolve)),
+    })
+    const result = io.getFile('f1', 'cache')
+    await vi.advanceTimersByTimeAsync(0)
+    session = { userId: 'u2', cache: other.fileCache }
+    finish({ statusCode: 200, tempFilePath: 'blob:tmp/f1.png' })
+    expect(pathOfResult(await result)).toBe('_doc/files/f1.png')
+    expect(await db.fileCache.getFileList('u1', 'cache')).toHaveLength(1)
+    expect(await other.fileCache.getFile('f1')).toBeUndefined()
+  })
 })
 
 describe('addFile', () => {

@@ -30,9 +30,9 @@ export interface DownloadLock {
 }
 
 export interface FileIoOptions {
-  /** The logged-in user, read at each fetch. */
+  /** The logged-in user, read when a fetch takes the lock. */
   userId: () => string
-  /** The file cache of the open database, or nothing while none is open. */
+  /** The file cache of the open database (read with the user), or nothing while none is open. */
   fileCache: () => Pick<FileCache, 'getFile' | 'addFile'> | null | undefined
   lock: DownloadLock
   download: Downloader
@@ -78,7 +78,10 @@ export function createFileIo(options: FileIoOptions): FileIo {
     while (lock.isLocked()) await sleep(LOCK_RETRY_MS)
     lock.set(true)
     try {
+      // Both taken now: a session switch during the download must not record this file in
+      // the next session's database.
       const userId = options.userId()
+      const cache = options.fileCache()
       let answer: DownloadAnswer
       try {
         answer = await options.download(FILE_DOWNLOAD_PATH, { fileId })
@@ -108,7 +111,6 @@ export function createFileIo(options: FileIoOptions): FileIo {
         path,
       }
       try {
-        const cache = options.fileCache()
         if (!cache) throw new Error('no database is open')
         await cache.addFile(userId, model, record)
       } catch (e) {
