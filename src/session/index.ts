@@ -32,6 +32,9 @@ export class SessionCoordinator {
   private steps: SessionSteps
   private queue: Promise<unknown> = Promise.resolve()
   private gen = 0
+  /** Opens and closes asked for, and how many of them have started. */
+  private asked = 0
+  private started = 0
   private key: SessionKey | null = null
   private dbOpen = false
   private socketOpen = false
@@ -62,13 +65,18 @@ export class SessionCoordinator {
     return this.socketOpen
   }
 
+  /**
+   * True while `generation` is the live session and no open or close is waiting to replace
+   * it: a session with a successor already queued must not publish anything, since that
+   * successor is about to close what it would publish.
+   */
   isCurrent(generation: number): boolean {
-    return generation === this.gen
+    return generation === this.gen && this.started === this.asked
   }
 
   /** Closes whatever is open and opens the database of `key`. */
   openDatabase(key: SessionKey): Promise<{ db: unknown; generation: number }> {
-    return this.run(async () => {
+    return this.supersede(async () => {
       await this.closeAll()
       const generation = ++this.gen
       this.key = { ...key }
@@ -100,7 +108,7 @@ export class SessionCoordinator {
 
   /** Ends the session: socket first, then the database. */
   close(): Promise<void> {
-    return this.run(async () => {
+    return this.supersede(async () => {
       await this.closeAll()
       this.gen++
       this.key = null
@@ -125,6 +133,15 @@ export class SessionCoordinator {
 
   private record(event: SessionEvent, generation: number): void {
     this.history.push({ event, key: this.key ?? undefined, generation })
+  }
+
+  /** Queues a task that replaces the session; the current one counts as stale from now on. */
+  private supersede<T>(task: () => Promise<T>): Promise<T> {
+    const ticket = ++this.asked
+    return this.run(() => {
+      this.started = ticket
+      return task()
+    })
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {

@@ -61,6 +61,16 @@ describe('session coordinator', () => {
     expect(s.history.at(-1)?.event).toBe('skipSocket')
   })
 
+  it('a session stops being current as soon as its successor is asked for', async () => {
+    const s = new SessionCoordinator(recordingSteps([]))
+    const { generation } = await s.openDatabase({ tenantId: 't1', userId: 'u1' })
+    const closing = s.close()
+    expect(s.isCurrent(generation)).toBe(false)
+    await closing
+    const next = await s.openDatabase({ tenantId: 't1', userId: 'u1' })
+    expect(s.isCurrent(next.generation)).toBe(true)
+  })
+
   it('a failing open does not block the steps queued after it', async () => {
     const s = new SessionCoordinator({
       ...recordingSteps([]),

@@ -32,16 +32,47 @@ export interface BusFacility {
 
 export function createBus(): BusFacility {
   const emitter: Emitter<BusEvents> = mitt<BusEvents>()
-  return {
-    $on: (name, handler) => emitter.on(name, handler),
-    $once(name, handler) {
-      const once: typeof handler = (payload) => {
-        emitter.off(name, once)
+  type AnyHandler = Handler<never>
+  // What mitt holds for each caller's handler, so $off also finds a $once listener.
+  const registered = new Map<BusEventName, Map<AnyHandler, AnyHandler[]>>()
+
+  function drop(name: BusEventName, handler: AnyHandler, wrapper: AnyHandler): void {
+    emitter.off(name, wrapper as Handler)
+    const byHandler = registered.get(name)
+    const list = byHandler?.get(handler)?.filter((w) => w !== wrapper) ?? []
+    if (list.length) byHandler?.set(handler, list)
+    else byHandler?.delete(handler)
+  }
+
+  function add(name: BusEventName, handler: AnyHandler, once: boolean): void {
+    const wrapper: AnyHandler = (payload) => {
+      if (once) drop(name, handler, wrapper)
+      // One failing listener (a page already gone, say) must not keep the message from the rest.
+      try {
         handler(payload)
+      } catch (e) {
+        console.error(`[bus] listener of "${name}" failed`, e)
       }
-      emitter.on(name, once)
+    }
+    const byHandler = registered.get(name) ?? new Map<AnyHandler, AnyHandler[]>()
+    byHandler.set(handler, [...(byHandler.get(handler) ?? []), wrapper])
+    registered.set(name, byHandler)
+    emitter.on(name, wrapper as Handler)
+  }
+
+  return {
+    $on: (name, handler) => add(name, handler as AnyHandler, false),
+    $once: (name, handler) => add(name, handler as AnyHandler, true),
+    $off(name, handler) {
+      if (!handler) {
+        emitter.off(name)
+        registered.delete(name)
+        return
+      }
+      for (const w of registered.get(name)?.get(handler as AnyHandler) ?? []) {
+        drop(name, handler as AnyHandler, w)
+      }
     },
-    $off: (name, handler) => emitter.off(name, handler),
     $emit: (name, payload) => emitter.emit(name, payload as BusEvents[typeof name]),
   }
 }

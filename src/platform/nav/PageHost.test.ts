@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { tabBar } from '../../pages'
 import { mountNav, R, short } from './testing'
@@ -103,6 +104,16 @@ describe('page frames', () => {
     await nav.stopPullDownRefresh()
     await wrapper.vm.$nextTick()
     expect(nav.state.stack[1].refreshing).toBe(false)
+  })
+})
+
+describe('the pull-down refresh', () => {
+  it('ends at once on a page that has no refresh handler to stop it', async () => {
+    const ctx = await mountNav({ [R.msgBox]: defineComponent({ render: () => h('p') }) })
+    mounted = ctx.wrapper
+    await ctx.nav.navigateTo({ url: R.msgBox })
+    await ctx.nav.startPullDownRefresh()
+    expect(ctx.nav.state.stack[1].refreshing).toBe(false)
   })
 })
 

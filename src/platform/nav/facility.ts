@@ -94,8 +94,7 @@ export function createNav(options: NavOptions): NavFacility {
     async startPullDownRefresh() {
       const page = top()
       if (!page?.style.pullDownRefresh || page.refreshing) return
-      page.setRefreshing(true)
-      page.fire('pullDownRefresh')
+      page.refresh()
     },
     async stopPullDownRefresh() {
       // Every page, so one covered while it refreshed does not keep spinning.

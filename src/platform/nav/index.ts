@@ -4,6 +4,7 @@ export { NavError, type NavErrorKind } from './errors'
 export type { EventChannel, ChannelEvents, ChannelListener } from './channel'
 export { buildQuery, parseQuery, toFullPath, type PageQuery } from './url'
 export { unreadBadgeText } from './badge'
+export { interceptBackButton, type BackInterceptor } from './overlays'
 export {
   onLoad,
   onShow,

@@ -102,6 +102,13 @@ export class PageRecord implements PageView {
     this.ui.refreshing = on
   }
 
+  /** Runs the pull-down refresh; with no handler nobody would ever stop it, so it ends at once. */
+  refresh(): void {
+    const handled = !!this.hooks.get('pullDownRefresh')?.length
+    this.ui.refreshing = handled
+    if (handled) this.fire('pullDownRefresh')
+  }
+
   /** Registers a hook; returns its removal. */
   on<K extends HookKind>(kind: K, fn: PageHookMap[K]): () => void {
     if (this.phase === 'unloaded') return () => {}

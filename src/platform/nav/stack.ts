@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, shallowReadonly, type Component } f
 import type { PageEntry } from '../../pages'
 import { createChannelPair, createDetachedChannel, type EventChannel } from './channel'
 import { NavError } from './errors'
+import { backTakenByOverlay } from './overlays'
 import { PageRecord } from './page'
 import { createSerialQueue } from './queue'
 import type { BackPressEvent, NavigateToOptions, NavState, TabBarConfig } from './types'
@@ -182,7 +183,9 @@ export function createNavigator(options: NavigatorOptions) {
     return queue.run(async () => {
       const top = last(state.stack)
       // A cancelled back still reports the stack, so a browser back is undone.
-      if (top && state.stack.length > 1 && !top.backPress({ from })) {
+      // An open overlay takes a back-button press before the page does.
+      const overlay = () => from === 'backbutton' && backTakenByOverlay()
+      if (top && state.stack.length > 1 && !overlay() && !top.backPress({ from })) {
         const wanted = Math.max(1, Math.floor(Number(delta)) || 1)
         const count = Math.min(wanted, state.stack.length - 1)
         for (let i = 0; i < count; i++) popTop()

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import { interceptBackButton } from '../nav'
 import { ActionSheetCancelled, type ActionSheetOptions } from './types'
 
 /** Vant's action sheet is a component only; this mounts one for a single choice. */
@@ -9,9 +10,12 @@ export function showActionSheetPopup(options: ActionSheetOptions): Promise<{ tap
     document.body.appendChild(host)
     const show = ref(true)
     let settled = false
+    // The back button closes the sheet (a cancel) instead of the page beneath it.
+    const release = interceptBackButton(() => (finish(undefined), true))
     const finish = (index: number | undefined) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       if (index === undefined) reject(new ActionSheetCancelled())
       else resolve({ tapIndex: index })
@@ -29,6 +33,7 @@ export function showActionSheetPopup(options: ActionSheetOptions): Promise<{ tap
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
+          closeOnPopstate: false,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(undefined)

@@ -1,14 +1,15 @@
 import {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
+import { interceptBackButton } from '../nav'
 import { showActionSheetPopup } from './actionSheet'
-
-import type { UiFacility } from './types'
+import type { ModalResult, UiFacility } from './types'
 
 export * from './types'
 
@@ -19,6 +20,9 @@ let loading: ToastWrapperInstance | undefined
 let toast: ToastWrapperInstance | undefined
 // The same message twice in a row (a client toast and its page's own) is shown once.
 let shown = { title: '', until: 0 }
+// Vant keeps one dialog and hands it to the latest caller, so an earlier modal would never
+// settle; modals asked for while one is open wait their turn instead.
+let modalTurn: Promise<unknown> = Promise.resolve()
 
 export const ui: UiFacility = {
   showToast({ title, icon = 'none', duration = 1500, mask = false }) {
@@ -61,15 +65,35 @@ export const ui: UiFacility = {
       cancelButtonText: cancelText,
       confirmButtonColor: confirmColor,
       className: 'orv-modal',
-      // Closed by the browser's back button, Vant's dialog would never settle the promise.
+      // Closed by Vant on the browser's back, the dialog would never settle; the back button
+      // reaches it through the page stack instead.
       closeOnPopstate: false,
     }
-    try {
-      await (showCancel ? showConfirmDialog(options) : showDialog(options))
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+    const answer = modalTurn.then(
+      () =>
+        new Promise<ModalResult>((resolve) => {
+          let open = true
+          const settle = (confirm: boolean) => {
+            if (!open) return
+            open = false
+            release()
+            resolve({ confirm, cancel: !confirm })
+          }
+          // The back button answers "cancel", as a phone's back key does, and keeps the page.
+          const release = interceptBackButton(() => {
+            closeDialog()
+            settle(false)
+            return true
+          })
+          const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
+          shown.then(
+            () => settle(true),
+            () => settle(false),
+          )
+        }),
+    )
+    modalTurn = answer
+    return answer
   },
   showActionSheet: (options) => showActionSheetPopup(options),
 }

@@ -35,6 +35,27 @@ describe('store module app', () => {
     expect(store.state.app.AppDB).toEqual({ name: 't2_u1' })
   })
 
+  it('an open overtaken by a queued one never publishes the database that one closes', async () => {
+    const store = createAppStore()
+    store.state.user.userinfo = { id: 'u1' }
+    authStorage.setCurrentTenant({ tenantId: 't1', tenantName: '一' })
+    const published: unknown[] = []
+    store.subscribe((m) => m.type === 'app/setAppDB' && published.push(m.payload))
+    session.setSteps({
+      openDatabase: async (key) => {
+        log.push(`open ${key.tenantId}_${key.userId}`)
+        if (log.length > 1) throw new Error('disk full')
+        return { name: `${key.tenantId}_${key.userId}` }
+      },
+    })
+    const first = store.dispatch('app/initImCache')
+    const second = store.dispatch('app/initImCache')
+    await Promise.allSettled([first, second])
+    expect(log).toEqual(['open t1_u1', 'close', 'open t1_u1'])
+    expect(published.filter(Boolean)).toEqual([])
+    expect(store.state.app.AppDB).toBeNull()
+  })
+
   it('closeDB also closes an open that has not been published yet', async () => {
     const store = createAppStore()
     store.state.user.userinfo = { id: 'u1' }

@@ -57,6 +57,28 @@ describe('chat list and the first tab badge', () => {
     expect(badge.counts).toEqual([8, 8])
   })
 
+  it('drops a chat list read from a database that was replaced meanwhile', async () => {
+    const store = await storeWithChats({ a: 1 })
+    const old = store.state.app.AppDB!
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const slow = {
+      ...old,
+      chatListCache: {
+        ...old.chatListCache,
+        getChatList: async () => (await gate, old.chatListCache.getChatList()),
+      },
+    }
+    services.setHttp(httpAnswering(async () => []))
+    store.commit('app/setAppDB', slow)
+    const reading = store.dispatch('chat/getChatMsgArr')
+    store.commit('app/setAppDB', null)
+    release()
+    await reading
+    expect(store.state.chat.chatMessageArr).toEqual([])
+    expect(badge.counts).toEqual([])
+  })
+
   it('does nothing without an open database', async () => {
     const store = createAppStore()
     await store.dispatch('chat/getChatMsgArr')

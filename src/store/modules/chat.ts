@@ -62,7 +62,10 @@ const chat: Module<ChatState, RootState> = {
     async getChatMsgArr({ rootState, commit, dispatch }) {
       const db = rootState.app.AppDB
       if (!db?.chatListCache) return
-      commit('setChatList', await db.chatListCache.getChatList())
+      const rows = await db.chatListCache.getChatList()
+      // Closed or replaced while it read (logout, tenant switch): these rows are not ours.
+      if (rootState.app.AppDB !== db) return
+      commit('setChatList', rows)
       await dispatch('getInnerMsgCount')
     },
     async getInnerMsgCount({ commit }) {

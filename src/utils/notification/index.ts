@@ -1,6 +1,6 @@
 import type { Store } from 'vuex'
 import { device } from '../../platform/device'
-import { nav, toFullPath } from '../../platform/nav'
+import { buildQuery, nav, toFullPath } from '../../platform/nav'
 import { services } from '../../services'
 import { authStorage } from '../auth'
 import type { RootState } from '../../store/types'
@@ -39,7 +39,9 @@ export async function openThirdAppPage(path: string, name: string): Promise<void
     .get<unknown>('/ab-org/auth/getCode', { appCode: THIRD_APP_CODE, client: '' })
   if (typeof code !== 'string' || !code) return
   const tenant = authStorage.getCurrentTenant()
-  const address = `${base}${path}?${code}&_tenant=${encodeURIComponent(tenant ? tenant.tenantId : '')}`
+  const tenantQuery = buildQuery({ _tenant: tenant ? String(tenant.tenantId) : '' })
+  // The code is the server's own query text and goes first, as it came.
+  const address = `${base}${path}?${code}&${tenantQuery}`
   await nav.navigateTo({
     url: toFullPath(WEBVIEW_ROUTE, { url: address, name, source: 'outside' }),
   })

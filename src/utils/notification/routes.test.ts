@@ -152,3 +152,37 @@ describe('handleClickMessage', () => {
     expect(calls).toEqual(['open /pages/new-list/detail?id=1'])
   })
 })
+
+describe('openThirdAppPage', () => {
+  const menu = [
+    { code: 'myApplication', children: [{ code: 'VRDN', url: 'https://vrdn.example' }] },
+  ]
+
+  it.each<[string, unknown[], unknown, string[], number]>([
+    [
+      'opens the outside page with the sign-on code first',
+      menu,
+      'code=ab%2B1',
+      [
+        'open /pages/webview/index?' +
+          'url=https%3A%2F%2Fvrdn.example%2Fbpm%2FtodoList%3Fcode%3Dab%252B1%26_tenant%3Dhua%2520xin' +
+          '&name=%E5%BE%85%E5%8A%9E%E4%BA%8B%E9%A1%B9&source=outside',
+      ],
+      1,
+    ],
+    ['opens nothing for an empty code', menu, '', [], 1],
+    ['asks nothing without the menu entry', [{ code: 'myApplication', children: [] }], 'x', [], 0],
+  ])('%s', async (_name, userMenuList, code, opened, asked) => {
+    calls.length = 0
+    const { installNotificationRouting, handleClickMessage } = await import('./index')
+    const { services } = await import('../../services')
+    const get = vi.fn(async () => code)
+    services.setHttp({ get } as never)
+    installNotificationRouting({ state: { user: { appUserMsg: { userMenuList } } } } as never)
+    authStorage.setCurrentTenant({ tenantId: 'hua xin', tenantName: '华信' })
+    const extVars = { appCode: 'tlvrdn_assets_supervision' }
+    await handleClickMessage({ bizType: 'thirdMsg', extVars })
+    expect(calls).toEqual(opened)
+    expect(get).toHaveBeenCalledTimes(asked)
+  })
+})

@@ -46,13 +46,17 @@ function extVarsOf(payload: PushPayload): Record<string, unknown> | undefined {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-const id = (p: PushPayload) => encodeURIComponent(text(p.bizId))
 const open = (path: string, query: Record<string, string> = {}): RouteTarget => ({
   kind: 'open',
   url: toFullPath(path, query),
 })
-/** An H5 page of the server in the web-view host; the address travels as one query value. */
-const h5 = (path: string): RouteTarget => open(WEBVIEW_ROUTE, { url: config.oaH5Url + path })
+/**
+ * An H5 page of the server in the web-view host; the address, its own query built like any
+ * other, travels as one query value.
+ */
+const h5 = (path: string, query: Record<string, string> = {}): RouteTarget =>
+  open(WEBVIEW_ROUTE, { url: config.oaH5Url + toFullPath(path, query) })
+const byId = (p: PushPayload) => ({ id: text(p.bizId) })
 const month = (cycle: unknown) => dayjs(text(cycle)).format('YYYY-MM')
 
 /** `bizTypeRoutes`: tested by exact equality of `bizType`; anything else selects the home tab. */
@@ -60,25 +64,25 @@ export const bizTypeRoutes: Record<string, Row> = {
   news: (p) => open('/pages/new-list/detail', { id: text(p.bizId) }),
   notify: (p) => open('/pages/notice-list/detail', { id: text(p.bizId) }),
   salaryNotify: (p) => open('/pages/payroll/index', { id: text(p.bizId) }),
-  gzGroup: (p) => h5(`/uni_h5/pages/work-management/group-detail/index?id=${id(p)}`),
-  gzTask: (p) => h5(`/uni_h5/pages/work-management/work-detail/index?id=${id(p)}`),
+  gzGroup: (p) => h5('/uni_h5/pages/work-management/group-detail/index', byId(p)),
+  gzTask: (p) => h5('/uni_h5/pages/work-management/work-detail/index', byId(p)),
   kqAbnormal: () => h5('/bpm/flowStart/kqApplyRerecordFlow'),
-  wfInstance: (p) => h5(`/bpm/instanceDetail?id=${id(p)}&type=instId`),
-  wfCarbonCopy: (p) => h5(`/bpm/instanceDetail?id=${id(p)}&type=carbonId`),
-  wfTask: (p) => h5(`/bpm/taskComplate?id=${id(p)}`),
+  wfInstance: (p) => h5('/bpm/instanceDetail', { ...byId(p), type: 'instId' }),
+  wfCarbonCopy: (p) => h5('/bpm/instanceDetail', { ...byId(p), type: 'carbonId' }),
+  wfTask: (p) => h5('/bpm/taskComplate', byId(p)),
   userChat: () => ({ kind: 'tab', url: MESSAGE_TAB }),
   groupChat: () => ({ kind: 'tab', url: MESSAGE_TAB }),
-  schedule: (p) => h5(`/schedule/detail?id=${id(p)}`),
+  schedule: (p) => h5('/schedule/detail', byId(p)),
   sysNotify: (p) => open('/pages/msg-box/detail', { id: text(p.bizId) }),
   unfinishedAnnualLeave: () => h5('/bpm/flowStart/kqApplyAnnualLeaveExtensionFlow'),
-  gdzcPdrw: (p) => h5(`/assets/detail?id=${id(p)}`),
+  gdzcPdrw: (p) => h5('/assets/detail', byId(p)),
   thirdMsg: (_p, ext) =>
     ext()?.appCode === THIRD_APP_CODE
       ? { kind: 'thirdApp', path: '/bpm/todoList', name: '待办事项' }
       : { kind: 'none' },
   clockInRemind: () => open('/pages/clock/index'),
   contractMsg: (p) =>
-    h5(`/biz/bizForm/formViewDetail/xzApplyContractJournalForm_edit_mobile?id=${id(p)}`),
+    h5('/biz/bizForm/formViewDetail/xzApplyContractJournalForm_edit_mobile', byId(p)),
   jxQrMsg: (p, ext) => {
     const vars = ext()
     if (!vars || typeof p.title !== 'string') return { kind: 'none' }
@@ -90,8 +94,10 @@ export const bizTypeRoutes: Record<string, Row> = {
     const vars = ext()
     if (!vars || typeof p.title !== 'string') return { kind: 'none' }
     const page = p.title.startsWith('部门负责人') ? 'detail' : 'employee-detail'
-    const userId = encodeURIComponent(text(vars.userId))
-    return h5(`/uni_h5/pages/jxContribution/${page}?userId=${userId}&cycle=${month(vars.cycle)}`)
+    return h5(`/uni_h5/pages/jxContribution/${page}`, {
+      userId: text(vars.userId),
+      cycle: month(vars.cycle),
+    })
   },
 }
 
