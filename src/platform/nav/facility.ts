@@ -105,6 +105,10 @@ export function createNav(options: NavOptions): NavFacility {
     async pageScrollTo({ scrollTop }) {
       top()?.scroller?.scrollTo(scrollTop)
     },
+    setAppVisible(visible) {
+      if (visible) top()?.show()
+      else top()?.hide()
+    },
     idle: navigator.idle,
     dispose() {
       history?.dispose()

@@ -126,6 +126,17 @@ describe('page hooks', () => {
       (nav) => nav.switchTab({ url: R.home }),
       [],
     ],
+    [
+      'the app going to the background and back hides and shows only the top page, once each',
+      async (nav) => {
+        await nav.navigateTo({ url: R.about })
+        nav.setAppVisible(false)
+        nav.setAppVisible(false)
+        nav.setAppVisible(true)
+        nav.setAppVisible(true)
+      },
+      [`${home}:hide`, ...hooksOf(about), `${about}:hide`, `${about}:show`],
+    ],
   ])('%s', async (_name, steps, expected) => {
     expect(await hooksAfter(steps)).toEqual(expected)
   })

@@ -36,6 +36,7 @@ export const nav: NavFacility = {
   startPullDownRefresh: () => current().startPullDownRefresh(),
   stopPullDownRefresh: () => current().stopPullDownRefresh(),
   pageScrollTo: (o) => current().pageScrollTo(o),
+  setAppVisible: (visible) => current().setAppVisible(visible),
   idle: () => current().idle(),
   dispose: () => current().dispose(),
 }

@@ -129,6 +129,11 @@ export interface NavFacility {
   startPullDownRefresh(): Promise<void>
   stopPullDownRefresh(): Promise<void>
   pageScrollTo(options: { scrollTop: number }): Promise<void>
+  /**
+   * The app went to the background (false) or came back (true): the top page is hidden or
+   * shown, as a phone does.
+   */
+  setAppVisible(visible: boolean): void
   /** Resolves once every queued navigation has finished. */
   idle(): Promise<void>
   /** Stops listening to the browser history. */
