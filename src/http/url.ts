@@ -1,12 +1,12 @@
+import { buildQuery } from '../platform/nav'
+
 /**
- * The one place where values go into URL queries: "key=value" pairs joined by "&", every key
- * and value percent-encoded, undefined values left out.
+ * Request queries go through the page framework's one query builder: every key and value
+ * percent-encoded, undefined values left out, null as the empty text.
  */
 export function queryText(query: Record<string, unknown> = {}): string {
-  return Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-    .join('&')
+  const entries = Object.entries(query).filter(([, v]) => v !== undefined)
+  return buildQuery(Object.fromEntries(entries.map(([k, v]) => [k, String(v ?? '')])))
 }
 
 /** `url` with the query appended, after "?" or, when it already has one, after "&". */
