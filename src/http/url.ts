@@ -1,4 +1,5 @@
-import { buildQuery } from '../platform/nav'
+// The url module itself: tests that stand in for the page framework leave this one real.
+import { buildQuery } from '../platform/nav/url'
 
 /**
  * Request queries go through the page framework's one query builder: every key and value
