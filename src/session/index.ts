@@ -28,6 +28,8 @@ export const noSteps: SessionSteps = {
   closeSocket: () => undefined,
 }
 
+const HISTORY_LIMIT = 200
+
 export class SessionCoordinator {
   private steps: SessionSteps
   private queue: Promise<unknown> = Promise.resolve()
@@ -133,6 +135,9 @@ export class SessionCoordinator {
 
   private record(event: SessionEvent, generation: number): void {
     this.history.push({ event, key: this.key ?? undefined, generation })
+    // Diagnostics only: keep the recent past, not the life of a long-running app.
+    if (this.history.length > HISTORY_LIMIT)
+      this.history.splice(0, this.history.length - HISTORY_LIMIT)
   }
 
   /** Queues a task that replaces the session; the current one counts as stale from now on. */
