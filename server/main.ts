@@ -4,16 +4,34 @@ import { parseArgs } from 'node:util'
 import { createServer } from './app'
 import { DEMO_USERS } from './db/seed-data'
 
-const { values } = parseArgs({
-  options: {
-    port: { type: 'string', default: '8360' },
-    'h5-port': { type: 'string', default: '8361' },
-    'test-control': { type: 'boolean', default: false },
-    db: { type: 'string', default: ':memory:' },
-    captcha: { type: 'boolean', default: false },
-    dev: { type: 'boolean', default: false },
-  },
-})
+const USAGE =
+  'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--db file] [--test-control] [--captcha]'
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '8360' },
+        'h5-port': { type: 'string', default: '8361' },
+        'test-control': { type: 'boolean', default: false },
+        db: { type: 'string', default: ':memory:' },
+        captcha: { type: 'boolean', default: false },
+      },
+    }).values
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n${USAGE}\n`)
+    process.exit(2)
+  }
+}
+
+function port(text: string, name: string): number {
+  const n = Number(text)
+  if (Number.isInteger(n) && n >= 0 && n < 65536) return n
+  process.stderr.write(`${name} must be a port number, not "${text}"\n${USAGE}\n`)
+  process.exit(2)
+}
+
+const values = readArgs()
 
 const testControl = values['test-control'] || process.env.ORVANE_TEST_CONTROL === '1'
 const root = resolve(import.meta.dirname, '..')
@@ -28,8 +46,8 @@ const server = await createServer({
 
 const { url, h5Url } = await server.listen({
   host: '127.0.0.1',
-  port: Number(values.port),
-  h5Port: Number(values['h5-port']),
+  port: port(values.port, '--port'),
+  h5Port: port(values['h5-port'], '--h5-port'),
 })
 
 const rows = DEMO_USERS.filter((u) => u.demo).map(
