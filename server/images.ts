@@ -113,8 +113,16 @@ export function captchaPng(code: string): Buffer {
   return encode(png)
 }
 
-/** Scales a PNG to fit inside width × height (nearest neighbour); null when it is no PNG. */
+/** Pictures larger than this are not decoded for a thumbnail: a small upload can claim a huge size. */
+export const THUMBNAIL_MAX_PIXELS = 16_000_000
+
+/**
+ * Scales a PNG to fit inside width × height (nearest neighbour); null when it is no PNG or
+ * too large to decode.
+ */
 export function fitPng(bytes: Buffer, width: number, height: number): Buffer | null {
+  const size = pngSize(bytes)
+  if (!size || size.width * size.height > THUMBNAIL_MAX_PIXELS) return null
   let source: PNG
   try {
     source = PNG.sync.read(bytes)
