@@ -6,9 +6,8 @@ import { STORE_PATHS } from '../../store/paths'
 
 /**
  * The push listener of the process: registered once, after the device's client id is on
- * the server. Taps are handed to `onClick`, which the notification routing fills in.
+ * the server. Taps go to the notification routing.
  */
-let clickListener: ((m: PushMessage) => void) | undefined
 
 function routeTap(message: PushMessage): void {
   const payload = message.payload
@@ -22,16 +21,14 @@ function routeTap(message: PushMessage): void {
 }
 
 export const messageManager = {
-  onClick: routeTap,
   registerPushMessages(store: Store<RootState>): void {
     if (store.state.app.havePushReceive) return
-    clickListener = (m) => messageManager.onClick(m)
-    push.addEventListener('click', clickListener)
+    // The listeners are a set: registering twice still routes a tap once.
+    push.addEventListener('click', routeTap)
     store.commit(STORE_PATHS.app.setPushReceive, true)
   },
   removePushMessages(store: Store<RootState>): void {
-    if (clickListener) push.removeEventListener('click', clickListener)
-    clickListener = undefined
+    push.removeEventListener('click', routeTap)
     store.commit(STORE_PATHS.app.setPushReceive, false)
   },
   clearPushMessages(): void {
