@@ -1,0 +1,121 @@
+/**
+ * The wire contract between the client and its platform server, declared once and imported
+ * by both `src` and the stand-in `server`: the API base, headers, envelope codes, paths and
+ * the IM socket's frame and close codes. Nothing here imports anything.
+ */
+
+/** Below the office server's site root. */
+export const API_PREFIX = '/viz-api'
+/** The IM socket's path on its host. */
+export const WS_PATH = '/ws/'
+
+export const HEADERS = {
+  /** Lower-case, as Node hands it to the server; the client sends it capitalised. */
+  authorization: 'authorization',
+  tenant: 'ab-tenant-alias',
+  contentType: 'Content-Type',
+} as const
+
+/** Query keys that carry the tenant and token where no header can (file addresses, the socket). */
+export const TENANT_QUERY_KEY = 'ab_tenant_alias'
+export const TOKEN_QUERY_KEY = 'token'
+
+/** API paths below `API_PREFIX`; ":name" marks a path segment. */
+export const API_PATHS = {
+  captchaSwitch: '/ab-org/auth/sso/login/captcha/queryCaptchaSwitch',
+  captchaImage: '/ab-org/auth/sso/login/captcha/getCode',
+  preLogin: '/ab-org/auth/sso/login',
+  smsSend: '/ab-org/auth/sso/resendPhoneCaptchaCode',
+  smsVerify: '/ab-org/auth/sso/verifyPhoneCaptchaCode',
+  confirmTenant: '/ab-org/auth/sso/confirmTenant',
+  refreshToken: '/ab-org/auth/refreshToken',
+  logout: '/ab-org/auth/logout',
+  userInfo: '/ab-org/user/getUserInfo',
+  saveUserInfo: '/ab-org/user/saveUserInfo',
+  passwordRule: '/ab-org/user/getPwdCheckRule',
+  passwordUpdate: '/ab-org/user/updateUserPassWorld',
+  findTenants: '/ab-org/user/findTenants',
+  appUserMsg: '/ab-bpm/sys/userResource/appUserMsg',
+  switchOrg: '/ab-bpm/sys/userResource/switchOrg/:groupCode',
+  switchTenant: '/ab-bpm/sys/tenant/switchTo/:tenantId',
+  companyName: '/tool/getCurrentCompanyName',
+  upload: '/ab-bpm/sys/sysFile/upload',
+  download: '/ab-bpm/sys/sysFile/download',
+  fileView: '/ab-bpm/sys/sysFile/view/:id',
+  fileOnlineView: '/ab-bpm/sys/sysFile/online/view/:id',
+  thumbnail: '/thumbnail/get',
+  version: '/version/queryNewVersion',
+  gridView: '/ab-bpm/biz/bizCustGrid/view/:code',
+  dictNodes: '/ab-bpm/sys/dataDict/getDictNodeList',
+  dictData: '/ab-bpm/sys/dataDict/getDictData',
+  dialogDefinition: '/ab-bpm/biz/bizCustDialog/getByCode/:code',
+  dialogList: '/ab-bpm/biz/bizCustDialog/listData/:code',
+  dialogTree: '/ab-bpm/biz/bizCustDialog/treeData/:code',
+  dialogSimple: '/ab-bpm/biz/bizCustDialog/listSimpleData/:code',
+  pushRecord: '/unipush/saveRecord',
+  registerSms: '/mobile/user/sendSmgCode',
+  instanceData: '/ab-bpm/bpm/instance/getInstanceData',
+  taskData: '/ab-bpm/bpm/task/getTaskData',
+  taskAction: '/ab-bpm/bpm/task/doAction',
+  instanceAction: '/ab-bpm/bpm/instance/doAction',
+  innerMsgCount: '/sys/innerMsg/queryNewMsgCountByType',
+  // IM
+  singleSend: '/im/message/sendMsg',
+  groupSend: '/im/groupMsg/sendMsg',
+  assistantSend: '/im/sysMessage/sendMsg',
+  assistantHistory: '/im/sysMessage/list',
+  aiUpload: '/im/file/upload',
+} as const
+
+export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS]
+
+/** The grid view that holds the guide page, read before login. */
+export const GUIDE_VIEW_CODE = 'list_guidePageQuery'
+
+/** Envelope codes: "Success" and the failure codes either side tells apart. */
+export const CODES = {
+  success: 'Success',
+  tokenInvalid: 'token_invalid',
+  unauthorized: 'unauthorized',
+  tenantRequired: 'tenant_required',
+  tenantForbidden: 'tenant_forbidden',
+  badRequest: 'bad_request',
+  notFound: 'not_found',
+  invalidClient: 'invalid_client',
+  loginFailed: 'login_failed',
+  captchaError: 'captcha_error',
+  loginCodeInvalid: 'login_code_invalid',
+  smsRequired: 'sms_required',
+  smsCodeError: 'sms_code_error',
+  smsTooOften: 'sms_too_often',
+  oldPasswordError: 'old_password_error',
+  passwordRule: 'password_rule',
+  orgForbidden: 'org_forbidden',
+  noResources: 'user_has_not_assigned_any_resources',
+  bpmConfirm: 'bpmConfirm',
+  internal: 'InternalError',
+} as const
+
+export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]
+
+/** Frame codes of the IM socket (`code` of every frame, as text). */
+export const FRAME = {
+  /** Heartbeat; the server answers with the same code. */
+  ping: '0',
+  /** Sent by the client after each open. */
+  ready: '1',
+  /** A message for this device. */
+  message: '2',
+  /** The client has stored a message. */
+  receipt: '3',
+} as const
+
+export type FrameCode = (typeof FRAME)[keyof typeof FRAME]
+
+/** Close codes the server ends a socket with. */
+export const WS_CLOSE = {
+  /** Token unknown, expired or its session ended: refresh, then reconnect. */
+  tokenInvalid: 4401,
+  /** The tenant is not the session's, or the user is not in it. */
+  tenantForbidden: 4403,
+} as const
