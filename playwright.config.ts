@@ -1,9 +1,11 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig } from '@playwright/test'
+import { phone } from './e2e/helpers'
 import { chromiumArgs, findChromium } from './scripts/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -11,10 +13,8 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    ...devices['Pixel 7'],
+    ...phone,
     browserName: 'chromium',
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },

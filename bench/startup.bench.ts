@@ -1,7 +1,8 @@
 // Start-up of the login route: navigation to a usable login form, beside the same figure for
 // an empty page served the same way, under 4x CPU throttling; and the JS and CSS it loads.
 import { gzipSync } from 'node:zlib'
-import { chromium, devices, type Browser, type CDPSession } from '@playwright/test'
+import { chromium, type Browser, type CDPSession } from '@playwright/test'
+import { newPhoneContext } from '../e2e/helpers'
 import { createServer } from '../server/app'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 
@@ -69,11 +70,7 @@ async function collectAssets(cdp: CDPSession): Promise<() => Promise<Asset[]>> {
 
 async function measure(browser: Browser, url: string): Promise<Run> {
   // A fresh context each time: a new user, no stored session, nothing cached.
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await newPhoneContext(browser)
   const page = await context.newPage()
   await page.addInitScript({ content: watchUsable(ACCOUNT_INPUT) })
   const cdp = await context.newCDPSession(page)
@@ -96,7 +93,7 @@ const median = (xs: number[]) => {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 async function main(): Promise<void> {
-  const server = await createServer({ testControl: true, clientDist: 'dist' })
+  const server = await createServer({ testControl: true, clientDist: 'dist-test' })
   const { url } = await server.listen({ host: '127.0.0.1', port: PORT, h5Port: PORT + 1 })
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   try {

@@ -1,4 +1,10 @@
-import type { Page } from '@playwright/test'
+import {
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test'
 
 /** Reads the route of the top page of the app's page stack. */
 export async function topRoute(page: Page): Promise<string> {
@@ -25,4 +31,19 @@ export function recordApiCalls(page: Page): string[] {
     if (url.pathname.startsWith('/viz-api/')) calls.push(url.pathname.slice('/viz-api'.length))
   })
   return calls
+}
+
+/** The phone every browser test runs on: a Pixel 7 with touch, in Chinese, in Shanghai. */
+export const phone = {
+  ...devices['Pixel 7'],
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const satisfies BrowserContextOptions
+
+/** A fresh context on that phone: its own storage, nothing shared with other contexts. */
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...phone, ...options })
 }

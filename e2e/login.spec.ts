@@ -139,6 +139,27 @@ test.describe('login page', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
   })
 
+  test('after repeated wrong passwords the server asks for the captcha and its row appears', async ({
+    page,
+    control,
+  }) => {
+    await openLogin(page)
+    const captcha = page.getByPlaceholder('请输入验证码')
+    await expect(captcha).toHaveCount(0)
+    for (let i = 0; i < 3; i++) {
+      const answered = page.waitForResponse((r) => r.url().endsWith(`/viz-api${API.preLogin}`))
+      await logIn(page, 'chenjing', 'wrong-password', i === 0)
+      expect(await (await answered).json()).toMatchObject({ message: '用户名或密码错误' })
+    }
+    await button(page, '登 录').click()
+    await expect(toast(page, '请输入验证码')).toBeVisible()
+    await expect(page.getByAltText('验证码')).toHaveAttribute('src', /^data:image\/png;base64,/)
+    await page.getByPlaceholder('请输入密码').fill('demo1234')
+    await captcha.fill(control.captchaCode() ?? '')
+    await button(page, '登 录').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  })
+
   test('an account without tenants goes no further once the loading indicator closes', async ({
     page,
     control,

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { loadSettings } from '../server/config'
-import CryptoJS from 'crypto-js'
+import { loginOverApi } from '../server/test-helpers'
 
 export interface StoredSession {
   access_token: string
@@ -10,20 +9,6 @@ export interface StoredSession {
   tenants: { tenantId: string; tenantName: string }[]
 }
 
-interface Envelope<T> {
-  code?: string | number
-  message?: string
-  data: T
-}
-
-function encrypt(text: string, key: string): string {
-  const { AES, enc, mode, pad } = CryptoJS
-  return AES.encrypt(enc.Utf8.parse(text), enc.Utf8.parse(key), {
-    mode: mode.ECB,
-    padding: pad.Pkcs7,
-  }).ciphertext.toString(enc.Base64)
-}
-
 /** Logs an account in through the API, as the login page would, without the browser. */
 export async function apiLogin(
   baseURL: string,
@@ -31,41 +16,12 @@ export async function apiLogin(
   password: string,
   tenantIndex = 0,
 ): Promise<StoredSession> {
-  const { fieldEncryptKey, appLoginSecret, appLoginId } = loadSettings()
-  const clientSecret = encrypt(appLoginSecret, fieldEncryptKey)
-  const api = `${baseURL}/viz-api`
-  const post = async <T>(path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await fetch(api + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    })
-    const json = (await res.json()) as Envelope<T>
-    if (json.code !== undefined && json.code !== 200 && json.code !== 'Success')
-      throw new Error(`${path}: ${json.code} ${json.message}`)
-    return json.data
-  }
-  const pre = await post<{ code: string; tenantList: { tenantId: string; tenantName: string }[] }>(
-    '/ab-org/auth/sso/login',
-    {
-      userName: account,
-      password: encrypt(password, fieldEncryptKey),
-      captcha: '',
-      uniqueCode: null,
-      clientId: appLoginId,
-      clientSecret,
-      grantType: 'password',
-      signature: '',
-      captchaEnabled: false,
-    },
-  )
-  const tenant = pre.tenantList[tenantIndex]
-  const token = await post<{ access_token: string; refresh_token: string; expires_in: number }>(
-    '/ab-org/auth/sso/confirmTenant',
-    { loginCode: pre.code, clientId: appLoginId, clientSecret, grantType: 'password' },
-    { 'ab-tenant-alias': tenant.tenantId },
-  )
-  return { ...token, tenant, tenants: pre.tenantList }
+  const { token, tenant, tenants } = await loginOverApi(baseURL, account, {
+    password,
+    tenant: tenantIndex,
+  })
+  const { access_token, refresh_token, expires_in } = token
+  return { access_token, refresh_token, expires_in, tenant, tenants }
 }
 
 /** Puts a session into the app's storage before its first load (not on later reloads). */

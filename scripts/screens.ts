@@ -1,21 +1,18 @@
 // Saves a phone-sized PNG of every route of the page table into screens/.
 import { mkdirSync } from 'node:fs'
-import { chromium, devices } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { createServer } from '../server/app'
 import { pages } from '../src/pages'
 import { chromiumArgs, findChromium } from './chromium'
 import { apiLogin } from '../e2e/session'
+import { newPhoneContext } from '../e2e/helpers'
 
 const out = 'screens'
 mkdirSync(out, { recursive: true })
-const server = await createServer({ testControl: true, clientDist: 'dist' })
+const server = await createServer({ testControl: true, clientDist: 'dist-test' })
 const { url } = await server.listen({ host: '127.0.0.1', port: 8390, h5Port: 8391 })
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
-const context = await browser.newContext({
-  ...devices['Pixel 7'],
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-})
+const context = await newPhoneContext(browser)
 const page = await context.newPage()
 // Screens are taken as a logged-in user would see them; every load starts with the session.
 const s = await apiLogin(url, 'zhangwei', 'demo1234')

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, pathOf } from './app'
-import { CODES, GUIDE_VIEW_CODE, PATHS } from './constants'
+import { TEST_CONTROL_HEADER } from './control'
+import { API_PATHS, API_PREFIX, CODES, GUIDE_VIEW_CODE } from '../src/contract'
 import { startServer, type CallOptions, type Harness } from './test-helpers'
 
 let h: Harness
@@ -22,19 +23,19 @@ beforeEach(() => h.server.control.reset())
 
 // Calls that need a signed-in caller in a tenant, as the client makes them.
 const PROTECTED: [string, CallOptions][] = [
-  [PATHS.userInfo, {}],
-  [PATHS.appUserMsg, {}],
-  [PATHS.companyName, { json: {} }],
-  [PATHS.saveUserInfo, { json: { email: 'a@b.cn' } }],
-  [PATHS.passwordUpdate, { json: {} }],
+  [API_PATHS.userInfo, {}],
+  [API_PATHS.appUserMsg, {}],
+  [API_PATHS.companyName, { json: {} }],
+  [API_PATHS.saveUserInfo, { json: { email: 'a@b.cn' } }],
+  [API_PATHS.passwordUpdate, { json: {} }],
   ['/ab-bpm/sys/userResource/switchOrg/hx_fin?t=1', {}],
   ['/ab-bpm/sys/tenant/switchTo/huaxin', {}],
-  [`${PATHS.dictNodes}?dictKey=flowType`, {}],
-  [PATHS.dictData, { json: { dictKey: 'flowType', hasRoot: true } }],
+  [`${API_PATHS.dictNodes}?dictKey=flowType`, {}],
+  [API_PATHS.dictData, { json: { dictKey: 'flowType', hasRoot: true } }],
   ['/ab-bpm/biz/bizCustDialog/getByCode/userSelector', {}],
   ['/ab-bpm/biz/bizCustDialog/listData/userSelector', { json: {} }],
-  [PATHS.pushRecord, { form: { clientId: 'c1' } }],
-  [PATHS.upload, { form: {} }],
+  [API_PATHS.pushRecord, { form: { clientId: 'c1' } }],
+  [API_PATHS.upload, { form: {} }],
 ]
 
 describe('the bearer token and the tenant header', () => {
@@ -59,16 +60,45 @@ describe('the bearer token and the tenant header', () => {
   })
 
   it.each<[string, CallOptions]>([
-    [PATHS.captchaSwitch, { json: {} }],
-    [PATHS.captchaImage, {}],
-    [`${PATHS.version}?type=apk`, {}],
+    [API_PATHS.captchaSwitch, { json: {} }],
+    [API_PATHS.captchaImage, {}],
+    [`${API_PATHS.version}?type=apk`, {}],
     [`/ab-bpm/biz/bizCustGrid/view/${GUIDE_VIEW_CODE}`, { json: { currentPage: 1, pageSize: 1 } }],
-    [PATHS.findTenants, { form: { account: 'lina' } }],
-    [PATHS.passwordRule, { json: {} }],
+    [API_PATHS.findTenants, { form: { account: 'lina' } }],
+    [API_PATHS.passwordRule, { json: {} }],
   ])('%s works with neither', async (path, o) => {
     const res = await h.call(path, o)
     expect(res.status).toBe(200)
     expect(res.body.code ?? CODES.success).toBe(CODES.success)
+  })
+})
+
+/** Full paths of the routes in Fastify's route tree print, one per route with methods. */
+function routePaths(tree: string): string[] {
+  const stack: string[] = []
+  const out: string[] = []
+  for (const line of tree.split('\n')) {
+    const m = /^((?:[│ ] {3})*)[├└]── (.+?)(?: \([A-Z, ]+\))?$/.exec(line)
+    if (!m) continue
+    const depth = m[1].length / 4
+    stack.length = depth
+    stack[depth] = (stack[depth - 1] ?? '') + m[2]
+    if (line.endsWith(')')) out.push(stack[depth])
+  }
+  return out
+}
+
+describe('routes', () => {
+  it('registers every API path from the wire contract, and only those', async () => {
+    const plain = await createServer()
+    await plain.api.ready()
+    const api = routePaths(plain.api.printRoutes({ commonPrefix: false }))
+      .filter((p) => p.startsWith(`${API_PREFIX}/`))
+      .map((p) => p.slice(API_PREFIX.length))
+    await plain.close()
+    const known = new Set<string>(Object.values(API_PATHS))
+    expect(api.length).toBeGreaterThan(30)
+    expect(api.filter((p) => !known.has(p))).toEqual([])
   })
 })
 
@@ -80,7 +110,7 @@ describe('the envelope', () => {
 
   it('reads a JSON post without a body as an empty record', async () => {
     const t = await h.login('zhangwei')
-    const res = await h.call(PATHS.companyName, {
+    const res = await h.call(API_PATHS.companyName, {
       method: 'POST',
       token: t.access_token,
       tenant: 'huaxin',
@@ -90,7 +120,7 @@ describe('the envelope', () => {
   })
 
   it('answers malformed JSON with a 400 envelope', async () => {
-    const bad = await fetch(`${h.url}/viz-api${PATHS.preLogin}`, {
+    const bad = await fetch(`${h.url}/viz-api${API_PATHS.preLogin}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{oops',
@@ -116,10 +146,10 @@ describe('the envelope', () => {
     const t = await h.login('zhangwei')
     const auth = { token: t.access_token, tenant: 'huaxin' }
     const photo = String(
-      (await h.call<{ photo: string }>(PATHS.userInfo, auth)).body.data?.photo ?? '',
+      (await h.call<{ photo: string }>(API_PATHS.userInfo, auth)).body.data?.photo ?? '',
     )
     const dict = await h.call<{ code: string }[]>(
-      `${PATHS.dictNodes}?dictKey=sex&dictKey=flowType`,
+      `${API_PATHS.dictNodes}?dictKey=sex&dictKey=flowType`,
       auth,
     )
     expect(dict.body.data?.map((n) => n.code)).toEqual(['男', '女'])
@@ -127,7 +157,8 @@ describe('the envelope', () => {
       `/ab-bpm/sys/sysFile/view/${photo}?ab_tenant_alias=huaxin&ab_tenant_alias=x`,
       `/thumbnail/get?fileId=${photo}&fileId=x&ab_tenant_alias=huaxin&width=10&height=10`,
     ]) {
-      const file = await h.call(path)
+      // Thumbnails need the caller's token; the bearer header carries it here.
+      const file = await h.call(path, auth)
       expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png'])
     }
   })
@@ -167,32 +198,59 @@ describe('guide page and version', () => {
 
   it('reports the version record the test control sets', async () => {
     h.server.control.setVersion('apk', { version: '3.25.0', yybbh: 95, sfqzgx: 1 })
-    const res = await h.call(`${PATHS.version}?type=apk`)
+    const res = await h.call(`${API_PATHS.version}?type=apk`)
     expect(res.body.data).toMatchObject({ version: '3.25.0', yybbh: 95, sfqzgx: 1, sfrgx: 0 })
   })
 })
 
 describe('test control', () => {
   it('injects a fault for a number of calls, then lets calls through', async () => {
-    h.server.control.injectFault({ path: PATHS.captchaSwitch, status: 500, times: 2 })
+    h.server.control.injectFault({ path: API_PATHS.captchaSwitch, status: 500, times: 2 })
     const codes = []
-    for (let i = 0; i < 3; i++) codes.push((await h.call(PATHS.captchaSwitch, { json: {} })).status)
+    for (let i = 0; i < 3; i++)
+      codes.push((await h.call(API_PATHS.captchaSwitch, { json: {} })).status)
     expect(codes).toEqual([500, 500, 200])
-    h.server.control.injectFault({ path: PATHS.userInfo, code: CODES.tokenInvalid, message: 'x' })
+    h.server.control.injectFault({
+      path: API_PATHS.userInfo,
+      code: CODES.tokenInvalid,
+      message: 'x',
+    })
     const t = await h.login('zhangwei')
-    const first = await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+    const first = await h.call(API_PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
     expect([first.status, first.body.code]).toEqual([200, CODES.tokenInvalid])
     // A fault with only a delay still reaches the handler.
-    h.server.control.injectFault({ path: PATHS.userInfo, method: 'GET', delayMs: 1 })
-    const slow = await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+    h.server.control.injectFault({ path: API_PATHS.userInfo, method: 'GET', delayMs: 1 })
+    const slow = await h.call(API_PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
     expect(slow.body.code).toBe(CODES.success)
   })
 
+  it('holds a call until it is released, then lets it reach its handler', async () => {
+    const t = await h.login('zhangwei')
+    const control = h.server.control
+    control.injectFault({ path: API_PATHS.userInfo, hold: true, times: 2 })
+    const ask = () => h.call(API_PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+    let settled = 0
+    const calls = [ask(), ask()].map((p) => p.finally(() => settled++))
+    await vi.waitFor(() => expect(control.heldCount(API_PATHS.userInfo)).toBe(2))
+    expect([settled, control.heldCount('/elsewhere')]).toEqual([0, 0])
+    expect(control.releaseHeld(API_PATHS.userInfo)).toBe(2)
+    const replies = await Promise.all(calls)
+    expect(replies.map((r) => r.body.code)).toEqual([CODES.success, CODES.success])
+
+    // A reset lets a call still held go on rather than hang.
+    control.injectFault({ path: API_PATHS.userInfo, hold: true })
+    const held = ask()
+    await vi.waitFor(() => expect(control.heldCount()).toBe(1))
+    control.reset()
+    await expect(held).resolves.toBeDefined()
+  })
+
   it('is reachable over HTTP and counts requests by path since reset', async () => {
-    await h.call(`${PATHS.version}?type=apk`)
-    const counts = await fetch(`${h.url}/__test__/requests`).then((r) => r.json())
-    expect(counts).toEqual({ counts: { [PATHS.version]: 1 } })
-    await fetch(`${h.url}/__test__/reset`, { method: 'POST' })
+    await h.call(`${API_PATHS.version}?type=apk`)
+    const headers = { [TEST_CONTROL_HEADER.name]: TEST_CONTROL_HEADER.value }
+    const counts = await fetch(`${h.url}/__test__/requests`, { headers }).then((r) => r.json())
+    expect(counts).toEqual({ counts: { [API_PATHS.version]: 1 } })
+    await fetch(`${h.url}/__test__/reset`, { method: 'POST', headers })
     expect(h.server.control.requestCounts()).toEqual({})
     const fault = await fetch(`${h.url}/__test__/faults`, {
       method: 'POST',

@@ -11,22 +11,20 @@ import Fastify, {
 } from 'fastify'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { API_PREFIX, CODES, WS_PATH } from '../src/contract'
 import { createClock } from './clock'
 import { loadSettings, type ServerSettings } from './config'
-import { API_PREFIX, CODES, TEST_PREFIX, WS_PATH } from './constants'
+import { MAX_FRAME_BYTES, UPLOAD_LIMIT } from './constants'
 import type { ServerContext } from './context'
 import { createTestControl, Runtime, type TestControl } from './control'
-import { openDatabase, writeFlag, type Database } from './db'
+import { openDatabase, type Database } from './db'
 import { ApiError, fail } from './envelope'
+import { createFileStore, createThumbnailer, type FileStoreOptions } from './files'
 import { createH5Server } from './h5'
-import { registerAuthRoutes } from './routes/auth'
-import { registerFileRoutes, UPLOAD_LIMIT } from './routes/files'
-import { registerImRoutes } from './routes/im'
-import { registerSystemRoutes } from './routes/system'
-import { registerTestControlRoutes } from './routes/test-control'
-import { registerUserRoutes } from './routes/user'
+import { registerRoutes } from './routes'
 import { Sessions } from './sessions'
-import { ImHub, registerImSocket } from './ws'
+import { appPolicy, clientErrorHandler, isAppRoute } from './transport'
+import { ImHub } from './ws'
 
 export type { FaultRule, TestControl, VersionRecord } from './control'
 
@@ -49,6 +47,10 @@ export interface ServerOptions {
   captcha?: boolean
   /** Overrides of the settings read from the environment. */
   settings?: Partial<ServerSettings>
+  /** Folder of uploaded files; none keeps them in the database. @default settings.dataDir */
+  dataDir?: string
+  /** Per-user upload limits. @default 200 MiB, 20 a minute */
+  uploads?: Pick<FileStoreOptions, 'quotaBytes' | 'uploadsPerMinute'>
 }
 
 export interface ListenOptions {
@@ -125,8 +127,9 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
   const settings = { ...loadSettings(), ...options.settings }
   const clock = createClock(options.now)
   const store = openDatabase(options.dbFile ?? ':memory:', settings, clock.now)
-  if (options.captcha !== undefined) writeFlag(store.db, 'captcha_switch', options.captcha)
-  const sessions = new Sessions(store.db, clock.now, {
+  const { tables } = store
+  if (options.captcha !== undefined) tables.settings.setFlag('captcha_switch', options.captcha)
+  const sessions = new Sessions(tables.sessions, clock.now, {
     accessLifetime: options.accessTokenLifetimeMs,
   })
   const hub = new ImHub()
@@ -137,18 +140,36 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     bodyLimit: 2 * 1024 * 1024,
     routerOptions: { querystringParser: parseQuery },
     frameworkErrors: badAddress,
+    clientErrorHandler: clientErrorHandler(() => haveClient),
   })
-  const ctx: ServerContext = { db: store.db, settings, clock, sessions, log: api.log }
+  const files = createFileStore(tables.files, clock, {
+    dataDir: options.dataDir ?? settings.dataDir,
+    ...options.uploads,
+  })
+  const thumbnails = createThumbnailer()
+  const ctx: ServerContext = {
+    tables,
+    settings,
+    clock,
+    sessions,
+    hub,
+    log: api.log,
+    files,
+    thumbnails,
+  }
   const control = createTestControl({
     enabled: options.testControl ?? false,
-    db: store.db,
+    tables,
     reseed: () => {
       hub.closeAll()
       store.reset()
+      files.clear()
+      thumbnails.clear()
     },
     sessions,
     clock,
     runtime,
+    hub,
   })
 
   // Clients post JSON headers with no body at all; that is an empty record, not an error.
@@ -164,7 +185,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
   })
   await api.register(formbody)
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
-  await api.register(websocket)
+  await api.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   api.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
@@ -175,6 +196,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     const fault = apiPath !== null ? runtime.takeFault(req.method, apiPath) : null
     if (!fault) return
     if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.hold) await runtime.hold(apiPath ?? path)
     if (fault.code === undefined && fault.status === undefined) return
     const code = fault.code ?? `http_${fault.status}`
     return reply.status(fault.status ?? 200).send(fail(code, fault.message ?? '服务暂不可用'))
@@ -190,29 +212,27 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     return reply.status(500).send(fail(CODES.internal, '系统异常'))
   })
 
-  await api.register(
-    async (scope) => {
-      await registerAuthRoutes(scope, ctx)
-      await registerUserRoutes(scope, ctx)
-      await registerFileRoutes(scope, ctx)
-      await registerSystemRoutes(scope, ctx)
-      await registerImRoutes(scope, ctx)
-    },
-    { prefix: API_PREFIX },
-  )
-  await registerImSocket(api, ctx, hub)
-  if (control.enabled) await registerTestControlRoutes(api, control)
+  await registerRoutes(api, { ctx, hub, control })
 
   const dist = options.clientDist ? resolve(options.clientDist) : null
   const haveClient = dist !== null && existsSync(resolve(dist, 'index.html'))
   if (dist && haveClient) await api.register(fastifyStatic, { root: dist, prefix: '/' })
 
+  // The app's pages allow only what the app needs; API replies set their own headers.
+  let h5Port: number | null = null
+  api.addHook('onSend', async (req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
+      reply.header(
+        'content-security-policy',
+        appPolicy({ host: req.headers.host ?? '', h5Port, configured: settings.clientOrigins }),
+      )
+    return payload
+  })
+
   api.setNotFoundHandler((req, reply) => {
     const path = pathOf(req.url)
-    const ownRoute = [API_PREFIX, TEST_PREFIX, WS_PATH].some(
-      (p) => path === p || path.startsWith(`${p}/`),
-    )
-    if (!ownRoute && haveClient && req.method === 'GET' && !/\.[a-z0-9]+$/i.test(path))
+    if (haveClient && req.method === 'GET' && isAppRoute(path))
       return reply.type('text/html; charset=utf-8').sendFile('index.html')
     return reply.status(404).send(fail(CODES.notFound, '接口不存在'))
   })
@@ -230,6 +250,8 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
       const host = opts.host ?? '127.0.0.1'
       await api.listen({ host, port: opts.port ?? 0 })
       await h5.listen({ host, port: opts.h5Port ?? 0 })
+      const h5Address = h5.server.address()
+      h5Port = typeof h5Address === 'object' && h5Address ? h5Address.port : null
       const url = (app: FastifyInstance) => {
         const address = app.server.address()
         const port = typeof address === 'object' && address ? address.port : 0
@@ -239,6 +261,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     },
     async close() {
       hub.closeAll()
+      await thumbnails.close()
       await api.close()
       await h5.close()
       store.close()

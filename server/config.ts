@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { AttemptLimits } from './constants'
 
 /** Secrets and settings of the stand-in server, read from its environment. */
 export interface ServerSettings {
@@ -11,6 +12,17 @@ export interface ServerSettings {
   appLoginId: string
   /** Tenant alias of the platform operator, whose files back the guide page. */
   operatorTenant: string
+  /** Overrides of the attempt limits (tests and benchmarks); the defaults otherwise. */
+  limits?: Partial<AttemptLimits>
+  /**
+   * Demo mode: SMS codes go to the log and the start-up banner lists the demo logins. Off
+   * with `--production` (or `ORVANE_PRODUCTION=1`). @default true
+   */
+  demo: boolean
+  /** Folder of the server's data (uploaded files); none keeps them in the database. */
+  dataDir: string | null
+  /** Origins the client build was pointed at (`VITE_OA_URL`, ...), allowed by the app's policy. */
+  clientOrigins: { connect: string[]; frame: string[] }
 }
 
 const repoRoot = resolve(import.meta.dirname, '..')
@@ -36,6 +48,18 @@ function readEnvFile(name: string): Record<string, string> {
   return existsSync(file) ? parseDotEnv(readFileSync(file, 'utf8')) : {}
 }
 
+/** The origins of the non-empty addresses; an address that does not parse is left out. */
+function originsOf(addresses: (string | undefined)[]): string[] {
+  return addresses.flatMap((address) => {
+    if (!address) return []
+    try {
+      return [new URL(address).origin].filter((o) => o !== 'null')
+    } catch {
+      return []
+    }
+  })
+}
+
 /**
  * The server's own environment wins; otherwise it takes the development values the client
  * build is given (`.env`, then `.env.local`), so the two always agree on a dev machine.
@@ -48,6 +72,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appLoginSecret: pick('ORVANE_APP_LOGIN_SECRET', 'VITE_APP_LOGIN_SECRET'),
     appLoginId: env.ORVANE_APP_LOGIN_ID ?? 'mobile',
     operatorTenant: pick('ORVANE_OPERATOR_TENANT', 'VITE_OPERATOR_TENANT'),
+    demo: env.ORVANE_PRODUCTION !== '1',
+    dataDir: env.ORVANE_DATA_DIR || null,
+    clientOrigins: {
+      connect: originsOf([files.VITE_OA_URL, files.VITE_WEBSOCKET_URL]),
+      frame: originsOf([files.VITE_OA_H5_URL]),
+    },
   }
   if (Buffer.byteLength(settings.fieldEncryptKey, 'utf8') !== 16)
     throw new Error('ORVANE_FIELD_ENCRYPT_KEY must be 16 bytes')

@@ -1,78 +1,12 @@
-/** Names the stand-in server shares with its clients, declared once. */
+/**
+ * The stand-in server's own constants. Names it shares with the client (API base, paths,
+ * headers, envelope and frame codes) live in the wire contract, `src/contract`.
+ */
 
-export const API_PREFIX = '/viz-api'
+/** Where the test control's routes live (only when it is on). */
 export const TEST_PREFIX = '/__test__'
-export const WS_PATH = '/ws/'
+/** The sample page of the H5 server. */
 export const H5_SAMPLE_PATH = '/uni_h5/index.html'
-
-export const HEADERS = {
-  authorization: 'authorization',
-  tenant: 'ab-tenant-alias',
-} as const
-
-/** Query keys that carry the tenant where no header can (file addresses, the socket). */
-export const TENANT_QUERY_KEY = 'ab_tenant_alias'
-
-/** API paths below `API_PREFIX`, written as the client writes them. */
-export const PATHS = {
-  captchaSwitch: '/ab-org/auth/sso/login/captcha/queryCaptchaSwitch',
-  captchaImage: '/ab-org/auth/sso/login/captcha/getCode',
-  preLogin: '/ab-org/auth/sso/login',
-  smsSend: '/ab-org/auth/sso/resendPhoneCaptchaCode',
-  smsVerify: '/ab-org/auth/sso/verifyPhoneCaptchaCode',
-  confirmTenant: '/ab-org/auth/sso/confirmTenant',
-  refreshToken: '/ab-org/auth/refreshToken',
-  logout: '/ab-org/auth/logout',
-  userInfo: '/ab-org/user/getUserInfo',
-  saveUserInfo: '/ab-org/user/saveUserInfo',
-  passwordRule: '/ab-org/user/getPwdCheckRule',
-  passwordUpdate: '/ab-org/user/updateUserPassWorld',
-  findTenants: '/ab-org/user/findTenants',
-  appUserMsg: '/ab-bpm/sys/userResource/appUserMsg',
-  switchOrg: '/ab-bpm/sys/userResource/switchOrg/:groupCode',
-  switchTenant: '/ab-bpm/sys/tenant/switchTo/:tenantId',
-  companyName: '/tool/getCurrentCompanyName',
-  upload: '/ab-bpm/sys/sysFile/upload',
-  fileView: '/ab-bpm/sys/sysFile/view/:id',
-  fileOnlineView: '/ab-bpm/sys/sysFile/online/view/:id',
-  thumbnail: '/thumbnail/get',
-  version: '/version/queryNewVersion',
-  gridView: '/ab-bpm/biz/bizCustGrid/view/:code',
-  dictNodes: '/ab-bpm/sys/dataDict/getDictNodeList',
-  dictData: '/ab-bpm/sys/dataDict/getDictData',
-  dialogDefinition: '/ab-bpm/biz/bizCustDialog/getByCode/:code',
-  dialogList: '/ab-bpm/biz/bizCustDialog/listData/:code',
-  dialogTree: '/ab-bpm/biz/bizCustDialog/treeData/:code',
-  dialogSimple: '/ab-bpm/biz/bizCustDialog/listSimpleData/:code',
-  pushRecord: '/unipush/saveRecord',
-  registerSms: '/mobile/user/sendSmgCode',
-} as const
-
-export const GUIDE_VIEW_CODE = 'list_guidePageQuery'
-
-/** Envelope codes. "Success" and the failure codes the client tells apart. */
-export const CODES = {
-  success: 'Success',
-  tokenInvalid: 'token_invalid',
-  unauthorized: 'unauthorized',
-  tenantRequired: 'tenant_required',
-  tenantForbidden: 'tenant_forbidden',
-  badRequest: 'bad_request',
-  notFound: 'not_found',
-  invalidClient: 'invalid_client',
-  loginFailed: 'login_failed',
-  captchaError: 'captcha_error',
-  loginCodeInvalid: 'login_code_invalid',
-  smsRequired: 'sms_required',
-  smsCodeError: 'sms_code_error',
-  smsTooOften: 'sms_too_often',
-  oldPasswordError: 'old_password_error',
-  passwordRule: 'password_rule',
-  orgForbidden: 'org_forbidden',
-  internal: 'InternalError',
-} as const
-
-export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]
 
 /** Lifetimes in ms. */
 export const LIFETIMES = {
@@ -87,10 +21,58 @@ export const LIFETIMES = {
 /** Wrong SMS codes an attempt may take before its code is void. */
 export const SMS_MAX_TRIES = 5
 
+/** Failure thresholds of one counter (an account, a phone or a client address). */
+export interface FailureThresholds {
+  /** Failures in the window after which the picture captcha is asked for (logins only). */
+  captchaAfter: number
+  /** Failures in the window after which the counter is locked for `lockMs`. */
+  lockAfter: number
+}
+
+/** Limits on guessing: counted per account (or phone) and per client address, over a window. */
+export interface AttemptLimits {
+  /** How long failures are remembered, in ms. */
+  windowMs: number
+  /** How long a lock holds, in ms. */
+  lockMs: number
+  account: FailureThresholds
+  /** An address may speak for many people (an office behind one gateway): a wider margin. */
+  address: FailureThresholds
+  /** Codes one phone may be sent within `smsDayMs`. */
+  smsPerDay: number
+  smsDayMs: number
+  /** Calls per minute one address may make to each login or SMS route. */
+  requestsPerMinute: number
+}
+
+export const ATTEMPT_LIMITS: AttemptLimits = {
+  windowMs: 15 * 60 * 1000,
+  lockMs: 15 * 60 * 1000,
+  account: { captchaAfter: 3, lockAfter: 10 },
+  address: { captchaAfter: 5, lockAfter: 30 },
+  smsPerDay: 10,
+  smsDayMs: 24 * 60 * 60 * 1000,
+  requestsPerMinute: 60,
+}
+
+/** A refresh token spent this long ago by its session is answered again with the same tokens. */
+export const REFRESH_GRACE_MS = 10 * 1000
+
+/** Sockets one user may hold open; a further one closes the oldest. */
+export const MAX_SOCKETS_PER_USER = 5
+/** Largest socket frame the server takes, in bytes. */
+export const MAX_FRAME_BYTES = 64 * 1024
+/** How often the socket hub looks for sockets whose session has run out, in ms. */
+export const SOCKET_SWEEP_MS = 1000
+
+/** Largest upload, in bytes. */
+export const UPLOAD_LIMIT = 50 * 1024 * 1024
+
 /** The password rule the server enforces and hands to the password page. */
 export const PASSWORD_RULE = {
   pattern: '^(?=.*[A-Za-z])(?=.*\\d)[\\x21-\\x7e]{8,20}$',
   message: '密码须为8-20位，且同时包含字母和数字',
 } as const
 
+/** The cookie that carries the login captcha's picture id. */
 export const CAPTCHA_COOKIE = 'orvane_captcha'

@@ -1,18 +1,29 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import { HEADERS } from '../src/contract'
 import type { Clock } from './clock'
 import type { ServerSettings } from './config'
-import { CODES, HEADERS } from './constants'
-import type { Database } from './db'
-import { ApiError } from './envelope'
+import type { Tables } from './db'
+import type { FileStore, Thumbnailer } from './files'
 import type { Sessions } from './sessions'
 
-/** What every route module is given. */
+/** What every route module is given. Rows are reached only through `tables`. */
 export interface ServerContext {
-  db: Database
+  tables: Tables
   settings: ServerSettings
   clock: Clock
   sessions: Sessions
+  /** The open IM sockets (the hub of `ws.ts`). */
+  hub: SocketHub
   log: FastifyBaseLogger
+  /** Where uploaded bytes live (the data folder or the database), with the upload limits. */
+  files: FileStore
+  thumbnails: Thumbnailer
+}
+
+/** What routes may do with the open IM sockets. */
+export interface SocketHub {
+  /** Sends a frame to every open socket of the user in that tenant; returns how many took it. */
+  send(tenantId: string, userId: string, frame: Record<string, unknown>): number
 }
 
 /** The signed-in caller of a request, in the tenant its header names. */
@@ -38,38 +49,10 @@ export function bearerToken(req: FastifyRequest): string {
   return match ? match[1] : ''
 }
 
-export function isMember(db: Database, userId: string, tenantId: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM user_tenant WHERE user_id = ? AND tenant_id = ?')
-      .get(userId, tenantId) !== undefined
-  )
-}
-
 /** The session of the bearer token, or null; no tenant check. */
 export function sessionOf(ctx: ServerContext, req: FastifyRequest) {
   const token = bearerToken(req)
   return token ? ctx.sessions.byAccessToken(token) : null
-}
-
-/**
- * Checks the bearer token and the tenant header. An unknown or expired token answers
- * "token_invalid" (HTTP 200), which makes the client refresh; no token at all is a 401.
- */
-export function requireCaller(ctx: ServerContext, req: FastifyRequest): Caller {
-  const token = bearerToken(req)
-  if (!token) throw new ApiError(CODES.unauthorized, '请先登录', 401)
-  const session = ctx.sessions.byAccessToken(token)
-  if (!session) throw new ApiError(CODES.tokenInvalid, '登录状态已失效，请重新登录')
-  const tenantId = tenantHeader(req)
-  if (!tenantId) throw new ApiError(CODES.tenantRequired, '缺少租户信息', 400)
-  if (!isMember(ctx.db, session.user_id, tenantId))
-    throw new ApiError(CODES.tenantForbidden, '无权访问该组织', 403)
-  const account = ctx.db
-    .prepare('SELECT account FROM user WHERE id = ?')
-    .pluck()
-    .get(session.user_id)
-  return { userId: session.user_id, account: String(account), tenantId, sessionId: session.id }
 }
 
 /** A record body (JSON or form); anything else reads as an empty record. */
@@ -82,4 +65,10 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** A positive whole number from a request field (a page number or size), or the fallback. */
+export function whole(value: unknown, fallback: number): number {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
 }

@@ -1,7 +1,27 @@
-import type { Database } from 'better-sqlite3'
 import type { Clock } from './clock'
-import { writeFlag } from './db'
+import { FRAME } from '../src/contract'
+import type { PushRecord, ReceiptReport, StreamType, Tables, VersionRecord } from './db'
+import { ringRoom } from './messaging'
 import type { Sessions } from './sessions'
+import type { FrameRule, ImHub } from './ws'
+
+export type { FrameRule, ReceiptReport, VersionRecord }
+
+/** A call the test control rings: from one account to another in a tenant. */
+export interface RingCall {
+  tenant: string
+  from: string
+  to: string
+  /** @default 'voice' */
+  streamType?: StreamType
+}
+
+/**
+ * Every call of the HTTP test control sends this header (or a JSON body): a page of another
+ * site can post a form but cannot add either without the browser asking first, so it cannot
+ * reset a running dev server.
+ */
+export const TEST_CONTROL_HEADER = { name: 'x-orvane-test', value: '1' } as const
 
 /** A fault the next matching API calls meet instead of (or before) their handler. */
 export interface FaultRule {
@@ -16,17 +36,10 @@ export interface FaultRule {
   message?: string
   /** Wait this long before answering (or before the handler runs). */
   delayMs?: number
+  /** Wait until `releaseHeld` (or a reset) lets the call go on, after any `delayMs`. */
+  hold?: boolean
   /** How many calls meet the fault. @default 1 */
   times?: number | 'always'
-}
-
-export interface VersionRecord {
-  version: string
-  yybbh: number
-  gxsm: string
-  sfqzgx: number
-  sfrgx: number
-  yybdz: string
 }
 
 /** Handles for tests: in-process as `server.control`, over HTTP under "/__test__/". */
@@ -35,7 +48,12 @@ export interface TestControl {
   /** Seeds the database again and forgets faults, counters and the clock offset. */
   reset(): void
   injectFault(fault: FaultRule): void
+  /** Also lets every held call go on. */
   clearFaults(): void
+  /** Calls of `path` (or of any path) waiting under a `hold` fault. */
+  heldCount(path?: string): number
+  /** Lets the held calls of `path` (or of every path) go on; returns how many. */
+  releaseHeld(path?: string): number
   /** Expires the access tokens of one account, or of everyone; returns how many sessions. */
   expireAccessToken(account?: string): number
   /** The newest SMS code sent for an account (login step), or for a phone (registration). */
@@ -49,6 +67,28 @@ export interface TestControl {
   requestCounts(): Record<string, number>
   requestCount(path: string): number
   advanceClock(ms: number): void
+  /** Open IM sockets of the account (in every tenant). */
+  socketCount(account: string): number
+  /** Ends the account's IM sockets without a close frame, as a lost network does. */
+  dropSockets(account: string): number
+  /** Closes the account's IM sockets with a close frame. @default code 1000 */
+  closeSockets(account: string, code?: number, reason?: string): number
+  /** The account's next `times` socket connections are closed at once (1013). */
+  refuseSockets(account: string, times: number): void
+  /** Bends the account's next message frames (twice each, or held back); null ends it. */
+  shapeFrames(account: string, rule: FrameRule | null): void
+  /** Receipts and delivery of a message, per recipient. */
+  receipts(messageId: string): ReceiptReport
+  /** Opens a ringing room and rings the callee's devices; returns the room id. */
+  ringRoom(call: RingCall): string
+  /**
+   * Records a push to the account's device and hands it to its sockets in that tenant as a
+   * push frame ("9"), since a browser has no push service; returns the record id and how
+   * many sockets took it.
+   */
+  push(tenant: string, account: string, payload: unknown): { id: number; sockets: number }
+  /** The pushes made to the account since the last reset, oldest first. */
+  pushes(account: string): PushRecord[]
 }
 
 interface ActiveFault extends FaultRule {
@@ -59,6 +99,7 @@ interface ActiveFault extends FaultRule {
 export class Runtime {
   private faults: ActiveFault[] = []
   private counts = new Map<string, number>()
+  private held: { path: string; release: () => void }[] = []
 
   count(path: string): void {
     this.counts.set(path, (this.counts.get(path) ?? 0) + 1)
@@ -84,6 +125,23 @@ export class Runtime {
 
   clearFaults(): void {
     this.faults = []
+    this.release()
+  }
+
+  /** Resolves once the call is released. */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ path, release }))
+  }
+
+  heldCount(path?: string): number {
+    return this.held.filter((h) => path === undefined || h.path === path).length
+  }
+
+  release(path?: string): number {
+    const going = this.held.filter((h) => path === undefined || h.path === path)
+    this.held = this.held.filter((h) => !going.includes(h))
+    for (const h of going) h.release()
+    return going.length
   }
 
   snapshot(): Record<string, number> {
@@ -97,13 +155,24 @@ export class Runtime {
 
 export function createTestControl(deps: {
   enabled: boolean
-  db: Database
+  tables: Tables
   reseed: () => void
   sessions: Sessions
   clock: Clock
   runtime: Runtime
+  hub: ImHub
 }): TestControl {
-  const { db, runtime } = deps
+  const { tables, runtime, hub } = deps
+  const userOf = (account: string): string => {
+    const id = tables.users.idOf(account)
+    if (!id) throw Object.assign(new Error(`no account "${account}"`), { statusCode: 404 })
+    return id
+  }
+  const each = (account: string, act: (socket: ReturnType<ImHub['socketsOf']>[number]) => void) => {
+    const sockets = hub.socketsOf(userOf(account))
+    sockets.forEach(act)
+    return sockets.length
+  }
   const guard =
     <A extends unknown[], R>(fn: (...args: A) => R) =>
     (...args: A): R => {
@@ -120,45 +189,53 @@ export function createTestControl(deps: {
     }),
     injectFault: guard((fault: FaultRule) => runtime.addFault(fault)),
     clearFaults: guard(() => runtime.clearFaults()),
+    heldCount: guard((path?: string) => runtime.heldCount(path)),
+    releaseHeld: guard((path?: string) => runtime.release(path)),
     expireAccessToken: guard((account?: string) => deps.sessions.expireAccess(account)),
-    lastSmsCode: guard((who: { account?: string; phone?: string }) => {
-      const row = who.account
-        ? db
-            .prepare(
-              `SELECT s.code FROM sms_code s JOIN user u ON u.id = s.user_id
-                WHERE u.account = ? ORDER BY s.id DESC LIMIT 1`,
-            )
-            .pluck()
-            .get(who.account)
-        : db
-            .prepare('SELECT code FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1')
-            .pluck()
-            .get(who.phone ?? '')
-      return typeof row === 'string' ? row : null
-    }),
-    captchaCode: guard((id?: string) => {
-      const row = id
-        ? db.prepare('SELECT code FROM captcha WHERE id = ?').pluck().get(id)
-        : db
-            .prepare('SELECT code FROM captcha ORDER BY created_at DESC, rowid DESC LIMIT 1')
-            .pluck()
-            .get()
-      return typeof row === 'string' ? row : null
-    }),
-    setGuidePage: guard((on: boolean) => writeFlag(db, 'guide_enabled', on)),
-    setCaptchaSwitch: guard((on: boolean) => writeFlag(db, 'captcha_switch', on)),
+    lastSmsCode: guard((who: { account?: string; phone?: string }) =>
+      who.account
+        ? tables.smsCodes.newestOfAccount(who.account)
+        : tables.smsCodes.newestOfPhone(who.phone ?? ''),
+    ),
+    captchaCode: guard((id?: string) => tables.captchas.codeOf(id)),
+    setGuidePage: guard((on: boolean) => tables.settings.setFlag('guide_enabled', on)),
+    setCaptchaSwitch: guard((on: boolean) => tables.settings.setFlag('captcha_switch', on)),
     setVersion: guard((type: 'apk' | 'ipa', record: Partial<VersionRecord>) => {
-      const current = db
-        .prepare('SELECT * FROM app_version WHERE type = ?')
-        .get(type) as VersionRecord
-      const next = { ...current, ...record }
-      db.prepare(
-        `UPDATE app_version SET version = ?, yybbh = ?, gxsm = ?, sfqzgx = ?, sfrgx = ?, yybdz = ?
-          WHERE type = ?`,
-      ).run(next.version, next.yybbh, next.gxsm, next.sfqzgx, next.sfrgx, next.yybdz, type)
+      const current = tables.appVersions.byType(type) as VersionRecord
+      tables.appVersions.update(type, { ...current, ...record })
     }),
     requestCounts: guard(() => runtime.snapshot()),
     requestCount: guard((path: string) => runtime.snapshot()[path] ?? 0),
     advanceClock: guard((ms: number) => deps.clock.advance(ms)),
+    socketCount: guard((account: string) => hub.socketsOf(userOf(account)).length),
+    dropSockets: guard((account: string) => each(account, (s) => s.terminate())),
+    closeSockets: guard((account: string, code = 1000, reason = '') =>
+      each(account, (s) => s.close(code, reason)),
+    ),
+    refuseSockets: guard((account: string, times: number) =>
+      hub.refuseNext(userOf(account), times),
+    ),
+    shapeFrames: guard((account: string, rule: FrameRule | null) =>
+      hub.shapeFrames(userOf(account), rule),
+    ),
+    receipts: guard((messageId: string) => tables.imMessages.receipts(messageId)),
+    ringRoom: guard((call: RingCall) => {
+      const hostId = userOf(call.from)
+      const calleeId = userOf(call.to)
+      for (const id of [hostId, calleeId])
+        if (!tables.memberships.isMember(id, call.tenant))
+          throw Object.assign(new Error('both must be in the tenant'), { statusCode: 400 })
+      const streamType = call.streamType ?? 'voice'
+      return ringRoom(
+        { tables, clock: deps.clock, hub },
+        { tenantId: call.tenant, hostId, calleeId, streamType },
+      )
+    }),
+    push: guard((tenant: string, account: string, payload: unknown) => {
+      const userId = userOf(account)
+      const id = tables.pushRecords.add(tenant, userId, payload, deps.clock.now())
+      return { id, sockets: hub.send(tenant, userId, { code: FRAME.push, message: payload }) }
+    }),
+    pushes: guard((account: string) => tables.pushRecords.ofUser(userOf(account))),
   }
 }

@@ -1,8 +1,7 @@
-import type { Database } from 'better-sqlite3'
+import type { DialogDefinition, DialogSource, MembershipTable, OrgTable } from './db/tables'
 import type { Row } from './list-query'
 
-/** Where a custom dialog's rows come from; each source has a fixed set of columns. */
-export type DialogSource = 'users' | 'userGroups' | 'orgs'
+export type { DialogDefinition, DialogSource }
 
 export const SOURCE_COLUMNS: Record<DialogSource, readonly string[]> = {
   users: [
@@ -29,18 +28,6 @@ export const SOURCE_COLUMNS: Record<DialogSource, readonly string[]> = {
     'postName',
   ],
   orgs: ['id', 'parentId', 'name', 'code'],
-}
-
-export interface DialogDefinition {
-  code: string
-  name: string
-  style: 'list' | 'tree'
-  conditionFields: { columnName: string; condition: string }[]
-  leftTree: number
-  leftTreeConfig: { name: string; key: string; type: string; condField: string } | null
-  returnFields: { returnName: string; columnName: string }[]
-  displayFields: { columnName: string; showName: string; formatter?: string }[]
-  treeConfig: { id: string; pid: string; showColumn: string } | null
 }
 
 const orgFilter = {
@@ -124,35 +111,18 @@ export const DIALOG_DEFINITIONS: { source: DialogSource; definition: DialogDefin
 ]
 
 /** The rows of a source within one tenant, in a stable order. */
-export function sourceRows(db: Database, tenantId: string, source: DialogSource): Row[] {
+export function sourceRows(
+  tables: { memberships: MembershipTable; orgs: OrgTable },
+  tenantId: string,
+  source: DialogSource,
+): Row[] {
   switch (source) {
     case 'users':
-      return db
-        .prepare(
-          `SELECT u.id AS userId, u.fullname, u.account, u.mobile, u.email, u.sex, u.photo,
-                  o.id AS groupId, o.name AS groupName, CAST(u.status AS TEXT) AS userStatus
-             FROM user_tenant ut JOIN user u ON u.id = ut.user_id
-             LEFT JOIN user_org uo ON uo.user_id = u.id AND uo.tenant_id = ut.tenant_id AND uo.is_master = 1
-             LEFT JOIN org o ON o.id = uo.org_id
-            WHERE ut.tenant_id = ? ORDER BY u.id`,
-        )
-        .all(tenantId) as Row[]
+      return tables.memberships.people(tenantId)
     case 'userGroups':
-      return db
-        .prepare(
-          `SELECT u.id AS userId, u.fullname, u.account, u.mobile, u.photo, o.id AS groupId,
-                  o.name AS groupName, CAST(uo.is_master AS TEXT) AS is_master, uo.post_name AS postName
-             FROM user_org uo JOIN user u ON u.id = uo.user_id JOIN org o ON o.id = uo.org_id
-            WHERE uo.tenant_id = ? ORDER BY o.sn, u.id`,
-        )
-        .all(tenantId) as Row[]
+      return tables.orgs.members(tenantId)
     case 'orgs':
-      return db
-        .prepare(
-          `SELECT id, COALESCE(parent_id, '0') AS parentId, name, code FROM org
-            WHERE tenant_id = ? ORDER BY parent_id IS NOT NULL, sn`,
-        )
-        .all(tenantId) as Row[]
+      return tables.orgs.tree(tenantId)
   }
 }
 

@@ -1,4 +1,4 @@
-import { CODES } from './constants'
+import { CODES } from '../src/contract'
 
 /** The reply envelope every API call answers with. */
 export interface Envelope<T = unknown> {

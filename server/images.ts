@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { inflateSync } from 'node:zlib'
 import { PNG } from 'pngjs'
 
 type Rgb = readonly [number, number, number]
@@ -113,18 +114,170 @@ export function captchaPng(code: string): Buffer {
   return encode(png)
 }
 
-/** Pictures larger than this are not decoded for a thumbnail: a small upload can claim a huge size. */
-export const THUMBNAIL_MAX_PIXELS = 16_000_000
+/**
+ * What one uploaded picture may cost to decode. A few hundred bytes of PNG can inflate to
+ * gigabytes, and a header can claim any size, so both are capped before a byte is inflated.
+ */
+export const PICTURE_LIMITS = {
+  /** 4000 × 4000, the largest phone camera picture the client sends. */
+  maxPixels: 16_000_000,
+  /** The image data of that picture at 16 bits per channel with alpha, and a little room. */
+  maxInflatedBytes: 128 * 1024 * 1024,
+} as const
+
+/** Kept for callers that only know the pixel cap. */
+export const THUMBNAIL_MAX_PIXELS = PICTURE_LIMITS.maxPixels
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+export interface PngHeader {
+  width: number
+  height: number
+  bitDepth: number
+  colourType: number
+  interlaced: boolean
+}
+
+/** Samples per pixel of each PNG colour type (grey, RGB, palette, grey + alpha, RGBA). */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }
+const DEPTHS: Record<number, readonly number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+}
+
+/** The IHDR of a PNG, or null when the bytes are no PNG or the header is not one PNG allows. */
+export function pngHeader(bytes: Buffer): PngHeader | null {
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return null
+  if (bytes.readUInt32BE(8) !== 13 || bytes.toString('ascii', 12, 16) !== 'IHDR') return null
+  const header = {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    bitDepth: bytes[24],
+    colourType: bytes[25],
+    interlaced: bytes[28] === 1,
+  }
+  if (!header.width || !header.height || bytes[28] > 1) return null
+  if (!DEPTHS[header.colourType]?.includes(header.bitDepth)) return null
+  return header
+}
+
+/** Adam7: where each of the seven passes starts and how far it steps, as [x0, y0, dx, dy]. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+] as const
+
+/** How many bytes the image data of a PNG inflates to: rows of filter byte + samples. */
+export function inflatedSize(h: PngHeader): number {
+  const bits = CHANNELS[h.colourType] * h.bitDepth
+  const rows = (width: number, height: number) =>
+    width && height ? height * (Math.ceil((width * bits) / 8) + 1) : 0
+  if (!h.interlaced) return rows(h.width, h.height)
+  return ADAM7.reduce(
+    (sum, [x0, y0, dx, dy]) =>
+      sum + rows(Math.ceil((h.width - x0) / dx), Math.ceil((h.height - y0) / dy)),
+    0,
+  )
+}
+
+/** Width and height from a JPEG's frame header (SOFn), or null when there is none. */
+export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null
+  let at = 2
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return null
+    const marker = bytes[at + 1]
+    // Fill bytes, and markers without a length (restart, TEM).
+    if (marker === 0xff) {
+      at += 1
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2
+      continue
+    }
+    const length = bytes.readUInt16BE(at + 2)
+    if (length < 2) return null
+    // SOF0–SOF15 except DHT (C4), JPG (C8) and DAC (CC).
+    const frame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)
+    if (frame) {
+      if (at + 9 > bytes.length) return null
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) }
+    }
+    if (marker === 0xda) return null
+    at += 2 + length
+  }
+  return null
+}
+
+export type PictureCheck =
+  | { kind: 'png'; header: PngHeader; inflated: number }
+  | { kind: 'jpeg'; width: number; height: number }
+  | { kind: 'other' }
+  | { kind: 'refused'; reason: string }
 
 /**
- * Scales a PNG to fit inside width × height (nearest neighbour); null when it is no PNG or
- * too large to decode.
+ * Sorts bytes by what they are (from their signature, not their claimed type) and refuses,
+ * from the header alone, a picture that would cost more than `PICTURE_LIMITS` to decode.
+ */
+export function checkPicture(bytes: Buffer): PictureCheck {
+  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    const header = pngHeader(bytes)
+    if (!header) return { kind: 'refused', reason: 'bad PNG header' }
+    if (header.width * header.height > PICTURE_LIMITS.maxPixels)
+      return { kind: 'refused', reason: 'too many pixels' }
+    const inflated = inflatedSize(header)
+    if (inflated > PICTURE_LIMITS.maxInflatedBytes)
+      return { kind: 'refused', reason: 'image data too large' }
+    return { kind: 'png', header, inflated }
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    const size = jpegSize(bytes)
+    if (!size || !size.width || !size.height) return { kind: 'refused', reason: 'bad JPEG header' }
+    if (size.width * size.height > PICTURE_LIMITS.maxPixels)
+      return { kind: 'refused', reason: 'too many pixels' }
+    return { kind: 'jpeg', ...size }
+  }
+  return { kind: 'other' }
+}
+
+/** The image data of a PNG: every IDAT chunk's body in order, as the decoder joins them. */
+function imageData(bytes: Buffer): Buffer | null {
+  const parts: Buffer[] = []
+  let at = 8
+  while (at + 12 <= bytes.length) {
+    const length = bytes.readUInt32BE(at)
+    const type = bytes.toString('ascii', at + 4, at + 8)
+    if (at + 12 + length > bytes.length) return null
+    if (type === 'IDAT') parts.push(bytes.subarray(at + 8, at + 8 + length))
+    if (type === 'IEND') break
+    at += 12 + length
+  }
+  return parts.length ? Buffer.concat(parts) : null
+}
+
+/**
+ * Scales a PNG to fit inside width × height (nearest neighbour); null when it is no PNG, or
+ * would cost more than `PICTURE_LIMITS`. The image data is first inflated with a cap of
+ * exactly what the header allows (interlaced or not), so a bomb stops at that cap; only then
+ * does the decoder see it. Synchronous and heavy: the server runs it in a worker thread.
  */
 export function fitPng(bytes: Buffer, width: number, height: number): Buffer | null {
-  const size = pngSize(bytes)
-  if (!size || size.width * size.height > THUMBNAIL_MAX_PIXELS) return null
+  const check = checkPicture(bytes)
+  if (check.kind !== 'png') return null
+  const data = imageData(bytes)
+  if (!data) return null
   let source: PNG
   try {
+    inflateSync(data, { maxOutputLength: check.inflated })
     source = PNG.sync.read(bytes)
   } catch {
     return null
@@ -148,7 +301,6 @@ export function fitPng(bytes: Buffer, width: number, height: number): Buffer | n
 }
 
 export function pngSize(bytes: Buffer): { width: number; height: number } | null {
-  // IHDR: signature (8) + length (4) + type (4), then width and height.
-  if (bytes.length < 24 || bytes.toString('ascii', 12, 16) !== 'IHDR') return null
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+  const header = pngHeader(bytes)
+  return header && { width: header.width, height: header.height }
 }

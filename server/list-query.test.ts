@@ -36,8 +36,17 @@ describe('queryParam', () => {
     ['an unknown column', { password$VEQ: 'x' }],
     ['an unknown operator', { id$DROP: '1' }],
     ['a key without operator', { id: '1' }],
+    ['the operator "__proto__"', { id$__proto__: '1' }],
+    ['the operator "constructor"', { id$constructor: '1' }],
+    ['the operator "toString"', { id$toString: '1' }],
+    ['the operator "hasOwnProperty"', { id$hasOwnProperty: '1' }],
   ])('refuses %s', (_label, queryParam) => {
     expect(() => ids(queryParam)).toThrow(QueryError)
+  })
+
+  it('says which operator it does not know, also for one parsed from JSON', () => {
+    const queryParam = JSON.parse('{"name$__proto__": "x"}') as Record<string, unknown>
+    expect(() => ids(queryParam)).toThrow('unknown operator __proto__')
   })
 })
 

@@ -19,16 +19,19 @@ function listOf(value: unknown): string[] {
     .filter(Boolean)
 }
 
-const OPERATORS: Record<string, Test> = {
-  VEQ: (cell, v) => cell === text(v),
-  NEQ: (cell, v) => cell !== '' && Number(cell) === Number(v),
-  VNE: (cell, v) => cell !== text(v),
-  VLK: (cell, v) => cell.toLowerCase().includes(text(v).toLowerCase()),
-  VIN: (cell, v) => listOf(v).includes(cell),
-  VRHK: (cell, v) => cell.startsWith(text(v)),
-  DBT: (cell, v) => cell >= text(v),
-  DBT_END: (cell, v) => cell <= text(v),
-}
+// A Map, so an operator named like an object member (`__proto__`, `constructor`) is unknown.
+const OPERATORS = new Map<string, Test>(
+  Object.entries({
+    VEQ: (cell, v) => cell === text(v),
+    NEQ: (cell, v) => cell !== '' && Number(cell) === Number(v),
+    VNE: (cell, v) => cell !== text(v),
+    VLK: (cell, v) => cell.toLowerCase().includes(text(v).toLowerCase()),
+    VIN: (cell, v) => listOf(v).includes(cell),
+    VRHK: (cell, v) => cell.startsWith(text(v)),
+    DBT: (cell, v) => cell >= text(v),
+    DBT_END: (cell, v) => cell <= text(v),
+  } satisfies Record<string, Test>),
+)
 
 interface Condition {
   column: string
@@ -58,7 +61,7 @@ export function parseConditions(queryParam: unknown, columns: readonly string[])
       op = 'DBT_END'
     }
     const column = field.includes('.') ? field.slice(field.lastIndexOf('.') + 1) : field
-    const test = OPERATORS[op]
+    const test = OPERATORS.get(op)
     if (!test) throw new QueryError(`unknown operator ${op}`)
     if (!columns.includes(column)) throw new QueryError(`unknown column ${column}`)
     if (!isEmpty(value)) out.push({ column, test, value })

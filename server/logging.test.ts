@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { PATHS } from './constants'
+import { API_PATHS } from '../src/contract'
 import { startServer, type Harness } from './test-helpers'
 
 const lines: string[] = []
@@ -11,7 +11,7 @@ afterAll(() => h.close())
 
 it('logs the SMS code and the paths, but no token, password or query', async () => {
   const t = await h.login('wangfang')
-  await h.call(PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
+  await h.call(API_PATHS.userInfo, { token: t.access_token, tenant: 'huaxin' })
   await h.call(`/thumbnail/get?fileId=secret-id&ab_tenant_alias=huaxin`)
   await h.server.api
     .injectWS(`/ws/?token=${t.access_token}&ab_tenant_alias=huaxin`)

@@ -5,7 +5,8 @@ import { createServer } from './app'
 import { DEMO_USERS } from './db/seed-data'
 
 const USAGE =
-  'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--db file] [--test-control] [--captcha]'
+  'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--db file] [--data-dir folder]\n' +
+  '                          [--client dist] [--test-control] [--captcha] [--production]'
 
 function readArgs() {
   try {
@@ -16,6 +17,9 @@ function readArgs() {
         'test-control': { type: 'boolean', default: false },
         db: { type: 'string', default: ':memory:' },
         captcha: { type: 'boolean', default: false },
+        'data-dir': { type: 'string' },
+        client: { type: 'string', default: 'dist' },
+        production: { type: 'boolean', default: false },
       },
     }).values
   } catch (e) {
@@ -35,13 +39,22 @@ const values = readArgs()
 
 const testControl = values['test-control'] || process.env.ORVANE_TEST_CONTROL === '1'
 const root = resolve(import.meta.dirname, '..')
+const clientDist = resolve(root, values.client)
+// Demo mode prints the demo logins and SMS codes; a production start keeps both to itself.
+const demo = !values.production && process.env.ORVANE_PRODUCTION !== '1'
+if (!demo && testControl) {
+  process.stderr.write(`--production and the test control do not go together\n${USAGE}\n`)
+  process.exit(2)
+}
 
 const server = await createServer({
   dbFile: values.db === ':memory:' ? ':memory:' : resolve(values.db),
   testControl,
-  clientDist: resolve(root, 'dist'),
+  clientDist,
   logger: true,
   captcha: values.captcha || undefined,
+  ...(values['data-dir'] ? { dataDir: resolve(values['data-dir']) } : {}),
+  settings: { demo },
 })
 
 const { url, h5Url } = await server.listen({
@@ -50,7 +63,7 @@ const { url, h5Url } = await server.listen({
   h5Port: port(values['h5-port'], '--h5-port'),
 })
 
-const rows = DEMO_USERS.filter((u) => u.demo).map(
+const logins = DEMO_USERS.filter((u) => u.demo).map(
   (u) => `  ${u.account.padEnd(10)} ${u.password.padEnd(10)} ${u.fullname}  ${u.demo}`,
 )
 process.stdout.write(
@@ -58,14 +71,18 @@ process.stdout.write(
     '',
     `Orvane stand-in server   app + API: ${url}   (API under ${url}/viz-api)`,
     `H5 pages:                ${h5Url}/uni_h5/index.html`,
-    ...(existsSync(resolve(root, 'dist', 'index.html'))
+    ...(existsSync(resolve(clientDist, 'index.html'))
       ? []
       : ['The client is not built (npm run build): only the API and the H5 pages are served.']),
     testControl ? `Test control:            ${url}/__test__/` : 'Test control:            off',
     '',
-    'Demo logins (account / password / what it shows):',
-    ...rows,
-    '  other people of the demo organisation: see server/README.md (password demo1234)',
+    ...(demo
+      ? [
+          'Demo logins (account / password / what it shows):',
+          ...logins,
+          '  other people of the demo organisation: see server/README.md (password demo1234)',
+        ]
+      : ['Production mode: no demo logins or SMS codes are printed.']),
     '',
   ].join('\n') + '\n',
 )

@@ -1,7 +1,13 @@
 import CryptoJS from 'crypto-js'
 import { describe, expect, it } from 'vitest'
 import { loadSettings } from './config'
-import { decryptField, encryptField, hashPassword, verifyPassword } from './security'
+import {
+  decryptField,
+  encryptField,
+  hashPassword,
+  hashPasswordSync,
+  verifyPassword,
+} from './security'
 
 const { fieldEncryptKey: devKey } = loadSettings()
 
@@ -45,11 +51,23 @@ describe('field encryption', () => {
 })
 
 describe('password hashes', () => {
-  it('verifies the password and nothing else, with a fresh salt each time', () => {
-    const a = hashPassword('demo1234')
-    expect(verifyPassword('demo1234', a)).toBe(true)
-    expect(verifyPassword('demo12345', a)).toBe(false)
-    expect(hashPassword('demo1234')).not.toBe(a)
-    expect(verifyPassword('demo1234', 'plain$text')).toBe(false)
+  it('verifies the password and nothing else, with a fresh salt each time', async () => {
+    const a = await hashPassword('demo1234')
+    expect(await verifyPassword('demo1234', a)).toBe(true)
+    expect(await verifyPassword('demo12345', a)).toBe(false)
+    expect(await hashPassword('demo1234')).not.toBe(a)
+    expect(await verifyPassword('demo1234', 'plain$text')).toBe(false)
+  })
+
+  it('agrees with the blocking hash the seed uses', async () => {
+    expect(await verifyPassword('demo1234', hashPasswordSync('demo1234'))).toBe(true)
+  })
+
+  it.each([
+    ['no account', null],
+    ['a hash of another kind', 'bcrypt$aa$bb'],
+    ['a hash cut short', 'scrypt$00ff$abcd'],
+  ])('answers false for %s', async (_label, stored) => {
+    expect(await verifyPassword('demo1234', stored)).toBe(false)
   })
 })

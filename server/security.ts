@@ -4,8 +4,11 @@ import {
   createHash,
   randomBytes,
   randomInt,
+  scrypt,
   scryptSync,
   timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
 } from 'node:crypto'
 
 /** The client's field encryption: AES-128-ECB, PKCS7, Base64 of the cipher bytes. */
@@ -36,23 +39,51 @@ export function decryptField(value: unknown, key: string): string | null {
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const
+const SCRYPT_OPTIONS: ScryptOptions = { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }
 
-/** "scrypt$<salt hex>$<hash hex>". */
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p })
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+// On libuv's thread pool: a burst of logins must not hold the event loop.
+function scryptAsync(password: BinaryLike, salt: BinaryLike, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, SCRYPT_OPTIONS, (error, key) =>
+      error ? reject(error) : resolve(key),
+    ),
+  )
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-  })
-  return timingSafeEqual(actual, expected)
+const encodeHash = (salt: Buffer, hash: Buffer) =>
+  `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/** "scrypt$<salt hex>$<hash hex>". */
+export async function hashPassword(
+  password: string,
+  salt: Buffer = randomBytes(16),
+): Promise<string> {
+  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT.keylen))
+}
+
+/** The same hash, blocking: only for seeding before the server takes calls. */
+export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
+  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, SCRYPT_OPTIONS))
+}
+
+// Checked against when there is no account, so that an unknown name costs one hash too.
+const DUMMY_HASH = hashPasswordSync(randomToken(12))
+
+/**
+ * Checks a password against a stored hash. With no hash (an unknown account) or a malformed
+ * one it still runs a hash of the same cost and answers false, so the answer takes as long.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
+  const [kind, saltHex, hashHex] = (stored ?? '').split('$')
+  const usable = kind === 'scrypt' && !!saltHex && !!hashHex && hashHex.length === SCRYPT.keylen * 2
+  const [, dummySalt, dummyHash] = DUMMY_HASH.split('$')
+  const expected = Buffer.from(usable ? hashHex : dummyHash, 'hex')
+  const salt = Buffer.from(usable ? saltHex : dummySalt, 'hex')
+  const actual = await scryptAsync(password, salt, SCRYPT.keylen)
+  return timingSafeEqual(actual, expected) && usable
 }
 
 /** An unguessable id or token, URL-safe. */

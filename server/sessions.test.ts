@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODES, PATHS } from './constants'
+import { API_PATHS, CODES } from '../src/contract'
+import { REFRESH_GRACE_MS } from './constants'
 import type { TokenResult } from './sessions'
 import { startServer, type Harness } from './test-helpers'
 
@@ -10,9 +11,9 @@ beforeAll(async () => {
 afterAll(() => h.close())
 beforeEach(() => h.server.control.reset())
 
-const userInfo = (token: string, tenant = 'huaxin') => h.call(PATHS.userInfo, { token, tenant })
+const userInfo = (token: string, tenant = 'huaxin') => h.call(API_PATHS.userInfo, { token, tenant })
 const refresh = (refreshToken: string, tenant = 'huaxin') =>
-  h.call<TokenResult>(PATHS.refreshToken, { json: { ...h.client(), refreshToken }, tenant })
+  h.call<TokenResult>(API_PATHS.refreshToken, { json: { ...h.client(), refreshToken }, tenant })
 
 describe('access tokens', () => {
   it('answer "token_invalid" (HTTP 200) once they expire', async () => {
@@ -36,19 +37,19 @@ describe('access tokens', () => {
 
   it('end with logout, which answers the whole envelope even without a token', async () => {
     const t = await h.login('zhangwei')
-    const out = await h.call(`${PATHS.logout}?isMobile=true`, {
+    const out = await h.call(`${API_PATHS.logout}?isMobile=true`, {
       token: t.access_token,
       tenant: 'huaxin',
     })
     expect(out.body).toEqual({ code: CODES.success, message: '退出成功', isOk: true })
     expect((await userInfo(t.access_token)).body.code).toBe(CODES.tokenInvalid)
-    expect((await h.call(PATHS.logout)).body.isOk).toBe(true)
+    expect((await h.call(API_PATHS.logout)).body.isOk).toBe(true)
   })
 
   it('end with logout even once the access token has run out, refresh and all', async () => {
     const t = await h.login('zhangwei')
     h.server.control.advanceClock(t.expires_in * 1000)
-    const out = await h.call(`${PATHS.logout}?isMobile=true`, {
+    const out = await h.call(`${API_PATHS.logout}?isMobile=true`, {
       token: t.access_token,
       tenant: 'huaxin',
     })
@@ -72,6 +73,8 @@ describe('refresh', () => {
   it('takes each refresh token once; a spent one ends the session', async () => {
     const t = await h.login('zhangwei')
     const next = (await refresh(t.refresh_token)).body.data as TokenResult
+    // Past the grace that two tabs refreshing together are given.
+    h.server.control.advanceClock(REFRESH_GRACE_MS + 1)
     expect((await refresh(t.refresh_token)).body.code).toBe(CODES.tokenInvalid)
     // Replaying a spent token means it leaked: the tokens it led to stop working too.
     expect((await userInfo(next.access_token)).body.code).toBe(CODES.tokenInvalid)
@@ -84,7 +87,7 @@ describe('refresh', () => {
     ['a secret in clear', () => ({ clientSecret: 'plain' }), CODES.invalidClient],
   ])('refuses %s', async (_label, extra, code) => {
     const t = await h.login('zhangwei')
-    const res = await h.call(PATHS.refreshToken, {
+    const res = await h.call(API_PATHS.refreshToken, {
       json: { ...h.client(), refreshToken: t.refresh_token, ...extra() },
     })
     expect(res.body.code).toBe(code)
@@ -93,7 +96,7 @@ describe('refresh', () => {
   it('is counted per path for the browser tests', async () => {
     const t = await h.login('zhangwei')
     await refresh(t.refresh_token)
-    expect(h.server.control.requestCount(PATHS.refreshToken)).toBe(1)
-    expect(h.server.control.requestCount(PATHS.preLogin)).toBe(1)
+    expect(h.server.control.requestCount(API_PATHS.refreshToken)).toBe(1)
+    expect(h.server.control.requestCount(API_PATHS.preLogin)).toBe(1)
   })
 })

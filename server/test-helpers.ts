@@ -1,7 +1,159 @@
+import { createServer as createNetServer, type Server } from 'node:net'
+import { API_PATHS as PATHS, API_PREFIX, HEADERS } from '../src/contract'
 import { createServer, type OrvaneServer, type ServerOptions } from './app'
-import { API_PREFIX, HEADERS, PATHS } from './constants'
+import { loadSettings, type ServerSettings } from './config'
 import { encryptField } from './security'
 import type { TokenResult } from './sessions'
+
+const LOOPBACK = '127.0.0.1'
+
+function hold(port: number): Promise<Server | undefined> {
+  return new Promise((done) => {
+    const srv = createNetServer()
+    srv.once('error', () => done(undefined))
+    srv.listen(port, LOOPBACK, () => done(srv))
+  })
+}
+
+const release = (srv: Server) => new Promise<void>((done) => srv.close(() => done()))
+
+/**
+ * `count` consecutive loopback ports that nothing listens on: the system picks the first,
+ * the rest must be free too. They are released before this returns, so take them at once.
+ */
+export async function freePorts(count = 1): Promise<number[]> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const held: Server[] = []
+    try {
+      const first = await hold(0)
+      if (!first) continue
+      held.push(first)
+      const address = first.address()
+      const base = typeof address === 'object' && address ? address.port : 0
+      for (let i = 1; i < count && held.length === i; i++) {
+        const next = base + i < 65536 ? await hold(base + i) : undefined
+        if (next) held.push(next)
+      }
+      if (held.length === count) return held.map((_, i) => base + i)
+    } finally {
+      await Promise.all(held.map(release))
+    }
+  }
+  throw new Error(`no ${count} consecutive free loopback ports`)
+}
+
+/** An address where nothing answers, for "the server cannot be reached" cases. */
+export async function unusedUrl(path = ''): Promise<string> {
+  const [port] = await freePorts(1)
+  return `http://${LOOPBACK}:${port}${path}`
+}
+
+/**
+ * Starts the stand-in server on loopback, its H5 host on the port after the API's, as the
+ * built client expects when it is served by the stand-in.
+ */
+export async function listenOnFreePorts(server: OrvaneServer) {
+  const [port, h5Port] = await freePorts(2)
+  return server.listen({ host: LOOPBACK, port, h5Port })
+}
+
+/** A tenant as the pre-login lists it. */
+export interface TenantEntry {
+  tenantId: string
+  tenantName: string
+  unreadMsgNum?: number
+}
+
+export interface ApiLoginOptions {
+  /** @default 'demo1234' */
+  password?: string
+  /** The tenant to confirm, by id or by its index in the pre-login's list. @default 0 */
+  tenant?: string | number
+  /** The code the server texted the account; only asked for when the account verifies by SMS. */
+  smsCode?: () => string | null | undefined
+  /** @default the server's settings from its environment */
+  settings?: Pick<ServerSettings, 'fieldEncryptKey' | 'appLoginSecret' | 'appLoginId'>
+}
+
+export interface ApiLogin {
+  token: TokenResult
+  tenant: TenantEntry
+  tenants: TenantEntry[]
+}
+
+interface Envelope<T> {
+  code?: string | number
+  message?: string
+  data?: T
+}
+
+/** Logs an account in by calling the stand-in's login API, as the login page does. */
+export async function loginOverApi(
+  url: string,
+  account: string,
+  options: ApiLoginOptions = {},
+): Promise<ApiLogin> {
+  const { fieldEncryptKey, appLoginSecret, appLoginId } = options.settings ?? loadSettings()
+  const enc = (text: string) => encryptField(text, fieldEncryptKey)
+  const client = {
+    clientId: appLoginId,
+    clientSecret: enc(appLoginSecret),
+    grantType: 'password' as const,
+  }
+  const post = async <T>(
+    path: string,
+    body: { json: unknown } | { form: Record<string, string> },
+    tenant?: string,
+  ): Promise<T | undefined> => {
+    const headers: Record<string, string> = tenant ? { [HEADERS.tenant]: tenant } : {}
+    headers['content-type'] =
+      'json' in body ? 'application/json' : 'application/x-www-form-urlencoded'
+    const res = await fetch(`${url}${API_PREFIX}${path}`, {
+      method: 'POST',
+      headers,
+      body: 'json' in body ? JSON.stringify(body.json) : new URLSearchParams(body.form).toString(),
+    })
+    const reply = (await res.json()) as Envelope<T>
+    const ok = reply.code === undefined || reply.code === 200 || reply.code === 'Success'
+    if (!ok) throw new Error(`${path} for ${account}: ${reply.code} ${reply.message}`)
+    return reply.data
+  }
+
+  const pre = await post<{ code: string; validPhone: boolean; tenantList: TenantEntry[] }>(
+    PATHS.preLogin,
+    {
+      json: {
+        userName: account,
+        password: enc(options.password ?? 'demo1234'),
+        captcha: '',
+        uniqueCode: null,
+        signature: '',
+        captchaEnabled: false,
+        ...client,
+      },
+    },
+  )
+  if (!pre) throw new Error(`pre-login of ${account} gave no data`)
+  if (pre.validPhone) {
+    if (!options.smsCode) throw new Error(`${account} verifies by SMS: pass smsCode`)
+    await post(PATHS.smsSend, { form: { loginCode: pre.code } })
+    const phoneCaptchaCode = options.smsCode() ?? ''
+    await post(PATHS.smsVerify, { form: { loginCode: pre.code, phoneCaptchaCode } })
+  }
+  const wanted = options.tenant ?? 0
+  const tenant =
+    typeof wanted === 'number'
+      ? pre.tenantList[wanted]
+      : pre.tenantList.find((t) => t.tenantId === wanted)
+  if (!tenant) throw new Error(`${account} has no tenant ${wanted}`)
+  const token = await post<TokenResult>(
+    PATHS.confirmTenant,
+    { json: { loginCode: pre.code, ...client } },
+    tenant.tenantId,
+  )
+  if (!token) throw new Error(`confirming ${tenant.tenantId} for ${account} gave no token`)
+  return { token, tenant, tenants: pre.tenantList }
+}
 
 /** A reply as the tests read it. */
 export interface Reply<T = unknown> {
@@ -57,7 +209,7 @@ export interface PreLogin {
 
 export async function startServer(options: ServerOptions = {}): Promise<Harness> {
   const server = await createServer({ testControl: true, ...options })
-  const { url, h5Url } = await server.listen({ port: 0, h5Port: 0 })
+  const { url, h5Url } = await listenOnFreePorts(server)
   const key = server.settings.fieldEncryptKey
   const enc = (text: string) => encryptField(text, key)
   const client = () => ({
@@ -105,21 +257,13 @@ export async function startServer(options: ServerOptions = {}): Promise<Harness>
     })
 
   const login = async (account: string, password = 'demo1234', tenant?: string) => {
-    const pre = await preLogin(account, password)
-    const data = pre.body.data
-    if (!data) throw new Error(`pre-login of ${account} failed: ${pre.body.message}`)
-    if (data.validPhone) {
-      await call(PATHS.smsSend, { form: { loginCode: data.code } })
-      const code = server.control.lastSmsCode({ account }) ?? ''
-      await call(PATHS.smsVerify, { form: { loginCode: data.code, phoneCaptchaCode: code } })
-    }
-    const chosen = tenant ?? data.tenantList[0].tenantId
-    const res = await call<TokenResult>(PATHS.confirmTenant, {
-      json: { loginCode: data.code, ...client() },
-      tenant: chosen,
+    const { token, tenant: chosen } = await loginOverApi(url, account, {
+      password,
+      tenant,
+      settings: server.settings,
+      smsCode: () => server.control.lastSmsCode({ account }),
     })
-    if (!res.body.data) throw new Error(`confirm of ${account} failed: ${res.body.message}`)
-    return { ...res.body.data, tenant: chosen }
+    return { ...token, tenant: chosen.tenantId }
   }
 
   return { server, url, h5Url, call, enc, client, preLogin, login, close: () => server.close() }

@@ -3,22 +3,25 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import App from './App.vue'
-import { pages, tabBar } from './pages'
+import { ENTRY_ROUTE, globalStyle, pages, tabBar } from './pages'
 import { installNav, nav } from './platform/nav'
 import { resolvePage } from './app/resolvePage'
 import { onLaunched, isResolve } from './app/launched'
 import { tab, modal } from './app/plugins'
 import { registerCockpitCards } from './components/cockpit/cards'
-import { store, key } from './store'
-import { http, installInterceptor } from './http'
+import { key } from './store'
+import { http } from './http'
 import { session } from './session'
-import { installSessionSteps } from './app/sessionSteps'
-import { installNotificationRouting } from './utils/notification'
+import { composeApp, ROOT_KEY } from './app/root'
 import { push } from './platform/push'
-import { device } from './platform/device'
+import { device, installDevice } from './platform/device'
+import { manifest } from './manifest'
 
-installNav({ pages, tabBar, resolveComponent: resolvePage })
+installDevice({ version: { name: manifest.versionName, code: manifest.versionCode } })
+installNav({ pages, tabBar, globalStyle, entry: ENTRY_ROUTE, resolveComponent: resolvePage })
 
+const root = composeApp()
+const { store } = root
 const app = createApp(App)
 app.config.globalProperties.$tab = tab
 app.config.globalProperties.$modal = modal
@@ -28,13 +31,13 @@ app.config.globalProperties.$isResolve = isResolve
 app.config.globalProperties.$store = store
 app.config.globalProperties.$http = http
 app.use(store, key)
-installInterceptor(store)
-installSessionSteps(session, store)
-installNotificationRouting(store)
+app.provide(ROOT_KEY, root)
 app.mount('#app')
 
-// Hooks for the browser tests and the screenshot script; nothing in the app reads them.
-Object.assign(window, { __orvane: { store, nav, session, push, device, onLaunched } })
+// Hooks for the browser tests and the screenshot script; nothing in the app reads them. Only
+// a test build has them: elsewhere the flag is a false literal and the call is dropped.
+if (import.meta.env.ORVANE_TEST_HOOKS)
+  device.exposeForTests('__orvane', { store, nav, session, push, device, onLaunched })
 
 declare module 'vue' {
   interface ComponentCustomProperties {

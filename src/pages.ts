@@ -3,77 +3,26 @@
  * Routes are opened only through this table; a route missing here cannot be opened.
  */
 
-export interface PageStyle {
-  /** Text of the native title bar; pages without one show the app name. */
-  title?: string
-  /** The page draws its own bar; no native title bar is shown. */
-  customNav?: boolean
-  /** White status-bar and title text over a dark header. */
-  lightText?: boolean
-  pullDownRefresh?: boolean
-  /** Rendered natively on a phone; here it only marks the page. */
-  nvue?: boolean
-  /** A text button at the right of the native title bar. */
-  titleButton?: { text: string; width: number }
-  /** A menu button at the right of the native title bar. */
-  menuButton?: boolean
-  /** A search input in the native title bar. */
-  searchInput?: { placeholder: string }
-  /** Transparent window: a pop-up over the page beneath, or a full-screen layer. */
-  transparent?: 'popup' | 'fullscreen'
-  /** Swiping back closes the page unless this is false. @default true */
-  backGesture?: boolean
-  navBackground?: string
-  pageBackground?: string
-  noBounce?: boolean
-  /** Title centred, pop-up menu sub-window of the web-view host. */
-  webviewHost?: boolean
-}
+import type {
+  GlobalStyleConfig,
+  PageEntry,
+  PageStyle,
+  TabBarConfig,
+  TabBarItem,
+} from './platform/nav'
 
-export interface PageEntry {
-  path: string
-  style: PageStyle
-}
+export type { PageEntry, PageStyle, TabBarItem }
 
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+import { UPGRADE_POPUP_ROUTE } from './constants/routes'
 
-/** The routes that code opens by name; the table below declares every route. */
-export const ROUTES = {
-  home: '/pages/index/index',
-  messageTab: '/pages/message/index',
-  login: '/pages/login/index',
-  smsCode: '/pages/login/code',
-  tenantChoice: '/pages/login/tenant',
-  register: '/pages/register/index',
-  recoveryGuide: '/pages/forgot-password/guide',
-  /** The guide page, opened instead of the home tab while the server has a guide record. */
-  guide: '/pages/boot/index',
-  password: '/pages/mine/pwd/index',
-  /** The in-app browser of plain documents (agreements, white paper). */
-  browser: '/pages/common/webview/index',
-  /** The host of the server's H5 applications. */
-  webviewHost: '/pages/webview/index',
-  upgradePopup: '/pages/upgrade-popup/index',
-} as const
-
-export const ENTRY_ROUTE = ROUTES.home
-export const LOGIN_ROUTE = ROUTES.login
-export const GUIDE_ROUTE = ROUTES.guide
-export const UPGRADE_POPUP_ROUTE = ROUTES.upgradePopup
-/** The password page, told to go on to the home tab once the password has changed. */
-export const WEAK_PASSWORD_ROUTE = `${ROUTES.password}?redirect=home`
+export * from './constants/routes'
 
 export const globalStyle = {
   navigationBarTextStyle: 'black',
   navigationBarTitleText: 'Orvane',
   navigationBarBackgroundColor: '#F8F8F8',
   backgroundColor: '#F8F8F8',
-} as const
+} as const satisfies GlobalStyleConfig
 
 export const tabBar = {
   color: '#666666',
@@ -95,7 +44,7 @@ export const tabBar = {
     tab('/pages/application/index', '应用', 'workspace'),
     tab('/pages/mine/index', '我的', 'me'),
   ] satisfies TabBarItem[],
-}
+} satisfies TabBarConfig
 
 function tab(pagePath: string, text: string, icon: string): TabBarItem {
   return {

@@ -6,12 +6,12 @@ import {
   sqliteContractCases,
   type SqliteTarget,
 } from '../../src/platform/sqlite'
-import { cursorOf, initDB, type AppDB } from '../../src/sqlite'
+import { cursorOf, initDB } from '../../src/sqlite'
 import { card, history, msg } from '../../src/sqlite/fixtures'
-import { createOpfsFiles } from '../../src/utils/io'
+import { files } from '../../src/platform/files'
+import { runBench } from './sqliteBench'
 
 const quiet = { info: () => {}, warn: () => {}, error: console.error }
-const files = createOpfsFiles()
 
 function target(name: string): SqliteTarget {
   return { name, path: `_doc/${name}.db` }
@@ -80,7 +80,7 @@ async function writeCommitted(runId: string) {
   await db.chatListCache.setTopChat('peer')
 
   const blob = URL.createObjectURL(new Blob(['saved bytes'], { type: 'text/plain' }))
-  const path = await files.saveFile(blob)
+  const path = await files.save(blob)
   await db.fileCache.addFile(runId, 'cache', { id: 'f1', name: 'note.txt', path, size: 11 })
   return { path }
 }
@@ -104,7 +104,7 @@ async function readCommitted(runId: string) {
     pinned: c.topTime !== null,
   }))
   const file = await db.fileCache.getFile('f1')
-  const text = file ? await (await files.readFile(file.path)).text() : null
+  const text = file ? await (await files.read(file.path)).text() : null
   return { rows, messages, chats, file: file && { path: file.path, text } }
 }
 
@@ -115,139 +115,6 @@ async function tryOpen(name: string) {
   } catch (e) {
     return { ok: false as const, kind: isSqliteError(e) ? e.kind : String(e) }
   }
-}
-
-// ---- benchmark figures: each through the caches and as the same SQL straight on the engine
-
-async function time(fn: () => Promise<unknown>, runs: number): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now()
-    await fn()
-    times.push(performance.now() - start)
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]
-}
-
-const INSERT =
-  'INSERT INTO im_message (id, chatId, fromId, toId, sendTime, content, type, readStatus, sendStatus, tag, word, msgStatus) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)'
-
-function bareInserts(chatId: string, count: number, prefix: string, start = 1_700_000_000_000) {
-  return history(count, { prefix, start }).map((m) => ({
-    sql: INSERT,
-    params: [
-      m.id,
-      chatId,
-      m.fromId,
-      m.toId,
-      String(m.sendTime),
-      m.content,
-      m.type,
-      '0',
-      '0',
-      m.tag,
-      m.word,
-      'success',
-    ],
-  }))
-}
-
-async function seed(db: AppDB, chatId: string, count: number) {
-  for (let i = 0; i < count; i += 10_000) {
-    await db.common.executeSql(
-      bareInserts(chatId, Math.min(10_000, count - i), `${chatId}-${i}-`, 1_700_000_000_000 + i),
-    )
-  }
-}
-
-async function runBench() {
-  const db = await initDB('bench', `u${Date.now()}`, { sqlite, log: quiet })
-  const name = db.common.dbName
-  const figures: { figure: string; cachedMs: number; bareMs: number }[] = []
-
-  let round = 0
-  const batchCached = await time(
-    () =>
-      db.singleChat.addBatchMessage(
-        card({ chatId: `batch${round++}` }),
-        history(10_000, { prefix: `b${round}-` }),
-      ),
-    3,
-  )
-  const batchBare = await time(async () => {
-    round++
-    await sqlite.execute({ name, sql: bareInserts(`bare${round}`, 10_000, `r${round}-`) })
-    await sqlite.execute({
-      name,
-      sql: {
-        sql: 'INSERT INTO im_chat (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        params: [`bare${round}`, 'n', '', '{}', '1', 10_000, 'success', '0', '001'],
-      },
-    })
-  }, 3)
-  figures.push({
-    figure: 'add 10,000 messages as one backlog batch',
-    cachedMs: batchCached,
-    bareMs: batchBare,
-  })
-
-  await seed(db, 'big', 100_000)
-  const newestSql =
-    'SELECT * FROM im_message WHERE chatId = ? ORDER BY sendTime DESC, id DESC LIMIT ?'
-  figures.push({
-    figure: 'newest 20-row page of a 100,000-message chat',
-    cachedMs: await time(() => db.singleChat.getMessagePage('big', { pageSize: 20 }), 30),
-    bareMs: await time(() => sqlite.select({ name, sql: newestSql, params: ['big', 20] }), 30),
-  })
-  const deep = (
-    await sqlite.select({ name, sql: `${newestSql} OFFSET 90000`, params: ['big', 1] })
-  )[0] as { id: string; sendTime: string }
-  const deepSql =
-    'SELECT * FROM im_message WHERE chatId = ? AND (sendTime, id) < (?, ?) ORDER BY sendTime DESC, id DESC LIMIT ?'
-  figures.push({
-    figure: '20-row page 90,000 messages deep',
-    cachedMs: await time(
-      () => db.singleChat.getBeforeMessagePage('big', { pageSize: 20, cursor: cursorOf(deep) }),
-      30,
-    ),
-    bareMs: await time(
-      () => sqlite.select({ name, sql: deepSql, params: ['big', deep.sendTime, deep.id, 20] }),
-      30,
-    ),
-  })
-
-  await db.common.executeSql({ sql: 'DELETE FROM im_chat' })
-  await db.common.executeSql(
-    Array.from({ length: 5000 }, (_, i) => ({
-      sql: 'INSERT INTO im_chat (id, nickname, photo, topTime, content, updateTime, unReadCount, msgStatus, type, tag) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      params: [
-        `c${i}`,
-        `Chat ${i}`,
-        'p',
-        i % 50 === 0 ? String(1_700_000_000_000 + i) : null,
-        '{"msg":"hi"}',
-        String(1_700_000_000_000 + i * 7),
-        i % 5,
-        'success',
-        '0',
-        '001',
-      ],
-    })),
-  )
-  figures.push({
-    figure: 'chat list of 5,000 rows',
-    cachedMs: await time(() => db.chatListCache.getChatList(), 10),
-    bareMs: await time(
-      () =>
-        sqlite.select({
-          name,
-          sql: 'SELECT id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag, topTime FROM im_chat ORDER BY topTime DESC, updateTime DESC, id ASC',
-        }),
-      10,
-    ),
-  })
-  await db.common.closeDB()
-  return figures
 }
 
 const api = {

@@ -2,9 +2,10 @@ import BetterSqlite3, { type Database } from 'better-sqlite3'
 import type { ServerSettings } from '../config'
 import { SCHEMA, SCHEMA_VERSION } from './schema'
 import { seed } from './seed'
+import { createTables, type Tables } from './tables'
 
 export type { Database }
-export { insertFile } from './seed'
+export * from './tables'
 
 function rebuild(db: Database, settings: ServerSettings, now: number): void {
   // Only honoured outside a transaction.
@@ -25,6 +26,8 @@ function rebuild(db: Database, settings: ServerSettings, now: number): void {
 
 export interface ServerDatabase {
   db: Database
+  /** The statements of every table; the only way the server reads and writes rows. */
+  tables: Tables
   /** Throws away every row and seeds the demo data again. */
   reset(): void
   close(): void
@@ -42,18 +45,8 @@ export function openDatabase(
   if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) rebuild(db, settings, now())
   return {
     db,
+    tables: createTables(db),
     reset: () => rebuild(db, settings, now()),
     close: () => db.close(),
   }
-}
-
-/** Reads one setting; "1" means on. */
-export function readFlag(db: Database, key: string): boolean {
-  return db.prepare('SELECT value FROM setting WHERE key = ?').pluck().get(key) === '1'
-}
-
-export function writeFlag(db: Database, key: string, on: boolean): void {
-  db.prepare(
-    'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, on ? '1' : '0')
 }

@@ -2,7 +2,7 @@
  * Tables of the stand-in server. The schema version is kept in `user_version`; a database
  * of another version is rebuilt from the seed (demo data only, nothing to migrate).
  */
-export const SCHEMA_VERSION = 1
+export const SCHEMA_VERSION = 3
 
 export const SCHEMA = `
 CREATE TABLE tenant (
@@ -88,9 +88,11 @@ CREATE TABLE file (
   size INTEGER NOT NULL,
   width INTEGER,
   height INTEGER,
-  data BLOB NOT NULL,
+  -- NULL when the bytes live in the server's data folder.
+  data BLOB,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX file_owner ON file (owner_id);
 CREATE TABLE login_attempt (
   code_digest TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES user(id),
@@ -113,6 +115,7 @@ CREATE TABLE sms_code (
   used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_code_attempt ON sms_code (attempt_digest);
+CREATE INDEX sms_code_phone ON sms_code (phone, created_at);
 CREATE TABLE captcha (
   id TEXT PRIMARY KEY,
   code TEXT NOT NULL,
@@ -131,8 +134,12 @@ CREATE TABLE session (
   unique_code TEXT NOT NULL,
   weak_password INTEGER NOT NULL DEFAULT 0,
   revoked INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- The access token a refresh replaced: a logout that names it still ends the session.
+  prev_access_digest TEXT
 );
+CREATE INDEX session_prev_access ON session (prev_access_digest);
+CREATE INDEX session_user ON session (user_id);
 CREATE TABLE spent_refresh (
   refresh_digest TEXT PRIMARY KEY,
   session_id TEXT NOT NULL
@@ -182,8 +189,90 @@ CREATE TABLE guide_page (
   copy_writing_sharing_ TEXT NOT NULL,
   sn INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE attempt_counter (
+  scope TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  window_start INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject)
+);
+CREATE TABLE rate_counter (
+  key TEXT PRIMARY KEY,
+  hits INTEGER NOT NULL,
+  window_start INTEGER NOT NULL
+);
 CREATE TABLE setting (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
+);
+CREATE TABLE im_group (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL REFERENCES tenant(id),
+  name TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  owner_id TEXT NOT NULL REFERENCES user(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE im_group_member (
+  group_id TEXT NOT NULL REFERENCES im_group(id),
+  user_id TEXT NOT NULL REFERENCES user(id),
+  joined_at INTEGER NOT NULL,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX im_group_member_user ON im_group_member (user_id);
+CREATE TABLE im_message (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  tenant_id TEXT NOT NULL REFERENCES tenant(id),
+  type TEXT NOT NULL,
+  from_id TEXT NOT NULL,
+  to_id TEXT,
+  group_id TEXT,
+  from_name TEXT NOT NULL,
+  from_avatar TEXT NOT NULL,
+  group_name TEXT,
+  group_avatar TEXT,
+  tag TEXT NOT NULL,
+  content TEXT NOT NULL,
+  word TEXT NOT NULL,
+  read_status TEXT NOT NULL,
+  send_status TEXT NOT NULL,
+  send_time INTEGER NOT NULL
+);
+CREATE INDEX im_message_single ON im_message (tenant_id, from_id, to_id, send_time);
+CREATE INDEX im_message_group ON im_message (group_id, send_time);
+CREATE TABLE im_delivery (
+  message_id TEXT NOT NULL REFERENCES im_message(id),
+  user_id TEXT NOT NULL,
+  delivered_at INTEGER,
+  receipts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (message_id, user_id)
+);
+CREATE INDEX im_delivery_pending ON im_delivery (user_id, delivered_at);
+CREATE TABLE call_room (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL REFERENCES tenant(id),
+  name TEXT NOT NULL,
+  host TEXT NOT NULL REFERENCES user(id),
+  is_to_one INTEGER NOT NULL,
+  stream_type TEXT NOT NULL,
+  ringing INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE call_room_user (
+  room_id TEXT NOT NULL REFERENCES call_room(id),
+  user_id TEXT NOT NULL REFERENCES user(id),
+  in_room INTEGER NOT NULL DEFAULT 0,
+  sn INTEGER NOT NULL,
+  PRIMARY KEY (room_id, user_id)
+);
+CREATE INDEX call_room_user_user ON call_room_user (user_id);
+CREATE TABLE push_record (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tenant_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
 `

@@ -298,3 +298,127 @@ export const DEMO_DICTS: { key: string; name: string; entries: DemoDictEntry[] }
     ],
   },
 ]
+
+/** A chat group of a tenant; the owner is a member too. */
+export interface DemoGroup {
+  id: string
+  tenant: string
+  name: string
+  owner: string
+  /** Accounts, the owner among them. */
+  members: string[]
+}
+
+export const DEMO_GROUPS: DemoGroup[] = [
+  {
+    id: 'g_hx_all',
+    tenant: 'huaxin',
+    name: '华信科技全员群',
+    owner: 'zhangwei',
+    members: [
+      'zhangwei',
+      'lina',
+      'wangfang',
+      'liuyang',
+      'chenjing',
+      'zhaolei',
+      'sunli',
+      'huangting',
+    ],
+  },
+  {
+    id: 'g_hx_rd',
+    tenant: 'huaxin',
+    name: '研发中心技术群',
+    owner: 'zhangwei',
+    members: ['zhangwei', 'liuyang', 'chenjing', 'zhaolei'],
+  },
+  {
+    id: 'g_hx_mkt',
+    tenant: 'huaxin',
+    name: '市场推广项目组',
+    owner: 'lina',
+    members: ['lina', 'zhangwei', 'wangfang', 'huangting'],
+  },
+  {
+    id: 'g_yf_sales',
+    tenant: 'yuanfeng',
+    name: '远丰销售冲刺群',
+    owner: 'lina',
+    members: ['lina', 'zhenghao', 'hejun', 'huangting'],
+  },
+]
+
+/** A text of the seeded history, delivered already; `day` days ago at `time` (Beijing time). */
+export interface DemoChatLine {
+  tenant: string
+  from: string
+  /** One-to-one: the receiver's account. */
+  to?: string
+  /** Group: the group id. */
+  group?: string
+  day: number
+  time: string
+  text: string
+}
+
+const line = (
+  tenant: string,
+  day: number,
+  time: string,
+  from: string,
+  peer: { to: string } | { group: string },
+  text: string,
+): DemoChatLine => ({ tenant, day, time, from, ...peer, text })
+
+export const DEMO_HISTORY: DemoChatLine[] = [
+  line(
+    'huaxin',
+    3,
+    '09:12',
+    'zhangwei',
+    { group: 'g_hx_all' },
+    '大家早上好，本周五下午三点开季度总结会。',
+  ),
+  line('huaxin', 3, '09:15', 'wangfang', { group: 'g_hx_all' }, '收到，会议室我来预订。'),
+  line('huaxin', 3, '09:20', 'sunli', { group: 'g_hx_all' }, '财务部这边会准备季度报表。'),
+  line('huaxin', 3, '10:02', 'lina', { to: 'zhangwei' }, '张总，推广方案初稿已经发您邮箱了。'),
+  line('huaxin', 3, '10:30', 'zhangwei', { to: 'lina' }, '好的，我下午看一下。'),
+  line('huaxin', 3, '14:05', 'liuyang', { group: 'g_hx_rd' }, '登录页的改版已经提测了。'),
+  line('huaxin', 3, '14:11', 'chenjing', { group: 'g_hx_rd' }, '接口那边也部署到测试环境了。'),
+  line(
+    'huaxin',
+    2,
+    '09:40',
+    'zhangwei',
+    { to: 'liuyang' },
+    '小刘，聊天列表的性能问题查得怎么样了？',
+  ),
+  line('huaxin', 2, '09:52', 'liuyang', { to: 'zhangwei' }, '找到原因了，今天能修好。'),
+  line('huaxin', 2, '11:18', 'lina', { group: 'g_hx_mkt' }, '展会物料清单更新了，请大家确认。'),
+  line(
+    'huaxin',
+    2,
+    '11:25',
+    'huangting',
+    { group: 'g_hx_mkt' },
+    '易拉宝的尺寸我再跟供应商核对一下。',
+  ),
+  line(
+    'huaxin',
+    2,
+    '16:47',
+    'wangfang',
+    { to: 'zhangwei' },
+    '张总，下周的面试安排发您了，请确认时间。',
+  ),
+  line('huaxin', 1, '08:55', 'zhaolei', { group: 'g_hx_rd' }, '今晚十点发布，大家注意值班。'),
+  line('huaxin', 1, '09:03', 'zhangwei', { group: 'g_hx_rd' }, '辛苦了，发布前再过一遍回归用例。'),
+  line('huaxin', 1, '10:20', 'zhangwei', { to: 'wangfang' }, '周二下午可以，其他时间也行。'),
+  line('huaxin', 1, '15:36', 'lina', { to: 'zhangwei' }, '方案按您的意见改好了，明天当面过一下？'),
+  line('huaxin', 1, '15:40', 'zhangwei', { to: 'lina' }, '可以，明早十点。'),
+  line('yuanfeng', 2, '10:10', 'hejun', { group: 'g_yf_sales' }, '本月目标还差两成，大家加把劲。'),
+  line('yuanfeng', 2, '10:16', 'lina', { group: 'g_yf_sales' }, '华东区两个大客户本周签约。'),
+  line('yuanfeng', 1, '17:30', 'zhenghao', { to: 'lina' }, '李总，客户的报价单已经更新。'),
+  line('yuanfeng', 1, '17:42', 'lina', { to: 'zhenghao' }, '好的，明天一起去拜访。'),
+]

@@ -1,53 +1,32 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerSettings } from '../config'
-import { avatarPng, gradientPng, pngSize } from '../images'
-import { hashPassword, randomToken } from '../security'
 import { DIALOG_DEFINITIONS } from '../dialogs'
+import { avatarPng, gradientPng } from '../images'
+import { hashPasswordSync } from '../security'
 import {
   DEMO_BUTTONS,
   DEMO_DICTS,
+  DEMO_GROUPS,
+  DEMO_HISTORY,
   DEMO_MENUS,
   DEMO_ORGS,
   DEMO_ROLES,
   DEMO_TENANTS,
   DEMO_USERS,
   OPERATOR_TENANT,
+  type DemoChatLine,
   type DemoDictEntry,
   type DemoMenu,
   type DemoOrg,
 } from './seed-data'
+import { createTables, fileTable, type FileTable } from './tables'
 
 // Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
 const seedHashes = new Map<string, string>()
 function demoHash(password: string): string {
   let hash = seedHashes.get(password)
-  if (!hash) seedHashes.set(password, (hash = hashPassword(password)))
+  if (!hash) seedHashes.set(password, (hash = hashPasswordSync(password)))
   return hash
-}
-
-export function insertFile(
-  db: Database,
-  file: { tenantId: string; ownerId: string | null; name: string; mime: string; data: Buffer },
-  now: number,
-): string {
-  const id = randomToken(16)
-  const size = file.mime === 'image/png' ? pngSize(file.data) : null
-  db.prepare(
-    `INSERT INTO file (id, tenant_id, owner_id, name, mime, size, width, height, data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    file.tenantId,
-    file.ownerId,
-    file.name,
-    file.mime,
-    file.data.length,
-    size?.width ?? null,
-    size?.height ?? null,
-    file.data,
-    now,
-  )
-  return id
 }
 
 function seedOrgs(db: Database, tenantId: string, root: DemoOrg): void {
@@ -98,7 +77,7 @@ function seedDicts(db: Database, tenantId: string): void {
     dialog.run(tenantId, def.definition.code, def.source, JSON.stringify(def.definition))
 }
 
-function seedUsers(db: Database, now: number): void {
+function seedUsers(db: Database, files: FileTable, now: number): void {
   const user = db.prepare(
     `INSERT INTO user (id, account, fullname, password_hash, mobile, email, sex, duty, photo, sms_login)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -113,8 +92,7 @@ function seedUsers(db: Database, now: number): void {
   const hasRole = db.prepare('INSERT INTO user_role (user_id, role_id) VALUES (?, ?)')
   DEMO_USERS.forEach((u, index) => {
     const first = u.memberships[0]
-    const photo = insertFile(
-      db,
+    const photo = files.insert(
       {
         tenantId: first.tenant,
         ownerId: u.id,
@@ -144,10 +122,9 @@ function seedUsers(db: Database, now: number): void {
   })
 }
 
-function seedGuide(db: Database, operator: string, now: number): void {
+function seedGuide(db: Database, files: FileTable, operator: string, now: number): void {
   const picture = (name: string, w: number, h: number, top: number[], bottom: number[]) => {
-    const id = insertFile(
-      db,
+    const id = files.insert(
       {
         tenantId: operator,
         ownerId: null,
@@ -180,6 +157,76 @@ function seedGuide(db: Database, operator: string, now: number): void {
   )
 }
 
+const DAY = 24 * 60 * 60 * 1000
+const BEIJING_OFFSET = 8 * 60 * 60 * 1000
+
+/** `day` days before `now`, at a Beijing wall-clock time "HH:MM". */
+function beijingTime(now: number, day: number, time: string): number {
+  const [h, m] = time.split(':').map(Number)
+  const midnight = Math.floor((now + BEIJING_OFFSET) / DAY) * DAY - BEIJING_OFFSET
+  return midnight - day * DAY + (h * 60 + m) * 60_000
+}
+
+/** Groups with their members and a few days of history, all delivered already. */
+function seedChats(db: Database, now: number): void {
+  const { users, imGroups: groups, imMessages: messages } = createTables(db)
+  const idOf = (account: string) => users.idOf(account) as string
+  const card = (userId: string) => {
+    const { fullname, photo } = users.profile(userId) as { fullname: string; photo?: string }
+    return { fromName: fullname, fromAvatar: photo ?? '' }
+  }
+  const flags = { readStatus: '0', sendStatus: '0' }
+  const created = now - 4 * DAY
+  for (const g of DEMO_GROUPS) {
+    const memberIds = g.members.map(idOf)
+    const photos = memberIds.slice(0, 4).map((id) => card(id).fromAvatar)
+    const group = { id: g.id, tenantId: g.tenant, name: g.name, ownerId: idOf(g.owner) }
+    const avatar = JSON.stringify(photos)
+    groups.create({ ...group, avatar }, memberIds, created)
+    const names = memberIds.map((id) => ({ nickname: card(id).fromName }))
+    messages.add(
+      {
+        tenantId: g.tenant,
+        type: '1',
+        fromId: group.ownerId,
+        ...card(group.ownerId),
+        groupId: g.id,
+        groupName: g.name,
+        groupAvatar: avatar,
+        tag: '101',
+        content: JSON.stringify({ userArr: JSON.stringify(names) }),
+        word: '',
+        ...flags,
+      },
+      memberIds.filter((id) => id !== group.ownerId),
+      created,
+      created,
+    )
+  }
+  const byTime = (a: DemoChatLine, b: DemoChatLine) =>
+    beijingTime(now, a.day, a.time) - beijingTime(now, b.day, b.time)
+  for (const l of [...DEMO_HISTORY].sort(byTime)) {
+    const sendTime = beijingTime(now, l.day, l.time)
+    const fromId = idOf(l.from)
+    const text = { tag: '001', content: JSON.stringify({ msg: l.text }), word: l.text, ...flags }
+    const base = { tenantId: l.tenant, fromId, ...card(fromId), ...text }
+    if (l.group) {
+      const g = DEMO_GROUPS.find((x) => x.id === l.group) as (typeof DEMO_GROUPS)[number]
+      const memberIds = g.members.map(idOf)
+      const group = groups.byId(g.id, g.tenant)
+      messages.add(
+        { ...base, type: '1', groupId: g.id, groupName: g.name, groupAvatar: group?.avatar },
+        memberIds.filter((id) => id !== fromId),
+        sendTime,
+        sendTime + 1000,
+      )
+    } else {
+      const toId = idOf(l.to as string)
+      messages.add({ ...base, type: '0', toId }, [toId], sendTime, sendTime + 1000)
+    }
+  }
+}
+
 /** Fills an empty schema with the demo organisation. */
 export function seed(db: Database, settings: ServerSettings, now: number): void {
   const tenant = db.prepare(
@@ -194,8 +241,10 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
     seedMenus(db, t.id)
     seedDicts(db, t.id)
   }
-  seedUsers(db, now)
-  seedGuide(db, settings.operatorTenant, now)
+  const files = fileTable(db)
+  seedUsers(db, files, now)
+  seedGuide(db, files, settings.operatorTenant, now)
+  seedChats(db, now)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CAPTCHA_COOKIE, CODES, PATHS } from '../constants'
+import { API_PATHS, CODES } from '../../src/contract'
+import { CAPTCHA_COOKIE } from '../constants'
 import type { TokenResult } from '../sessions'
 import { startServer, type Harness } from '../test-helpers'
 
@@ -13,7 +14,10 @@ beforeEach(() => h.server.control.reset())
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
 const confirm = (loginCode: string, tenant?: string, extra: Record<string, unknown> = {}) =>
-  h.call<TokenResult>(PATHS.confirmTenant, { json: { loginCode, ...h.client(), ...extra }, tenant })
+  h.call<TokenResult>(API_PATHS.confirmTenant, {
+    json: { loginCode, ...h.client(), ...extra },
+    tenant,
+  })
 
 describe('pre-login', () => {
   it.each([
@@ -61,18 +65,18 @@ describe('pre-login', () => {
 
 describe('picture captcha', () => {
   const fetchCaptcha = async () => {
-    const res = await h.call(PATHS.captchaImage)
+    const res = await h.call(API_PATHS.captchaImage)
     const id = /orvane_captcha=([^;]+)/.exec(res.headers.get('set-cookie') ?? '')?.[1] ?? ''
     return { res, id, cookie: `${CAPTCHA_COOKIE}=${id}` }
   }
   const withCaptcha = (cookie: string, captcha: string) =>
-    h.call(PATHS.preLogin, {
+    h.call(API_PATHS.preLogin, {
       json: { userName: 'chenjing', password: h.enc('demo1234'), captcha, ...h.client() },
       headers: { cookie },
     })
 
   it('is off in the seed and on after the switch, with a PNG per request', async () => {
-    const sw = () => h.call(PATHS.captchaSwitch, { json: {} }).then((r) => r.body.data)
+    const sw = () => h.call(API_PATHS.captchaSwitch, { json: {} }).then((r) => r.body.data)
     expect(await sw()).toEqual([false])
     h.server.control.setCaptchaSwitch(true)
     expect(await sw()).toEqual([true])
@@ -115,7 +119,10 @@ describe('tenant confirmation', () => {
     const res = await confirm(code, 'yuanfeng')
     expect(res.body.code).toBe(CODES.success)
     const token = res.body.data?.access_token ?? ''
-    const info = await h.call<{ tenantId: string }>(PATHS.userInfo, { token, tenant: 'yuanfeng' })
+    const info = await h.call<{ tenantId: string }>(API_PATHS.userInfo, {
+      token,
+      tenant: 'yuanfeng',
+    })
     expect(info.body.data?.tenantId).toBe('yuanfeng')
   })
 

@@ -1,21 +1,13 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_PREFIX, CAPTCHA_COOKIE, CODES, LIFETIMES, PASSWORD_RULE, PATHS } from '../constants'
-import { bearerToken, bodyOf, isMember, tenantHeader, textOf, type ServerContext } from '../context'
-import { readFlag } from '../db'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_PATHS, API_PREFIX, CODES } from '../../src/contract'
+import { CAPTCHA_COOKIE, LIFETIMES, PASSWORD_RULE } from '../constants'
+import { bearerToken, bodyOf, tenantHeader, textOf, type ServerContext } from '../context'
 import { ApiError, badRequest, done, ok } from '../envelope'
+import { addressRate, attemptGuard } from '../attempt-limits'
 import { captchaPng } from '../images'
+import { loginAttempts } from '../login-attempts'
 import { decryptField, randomDigits, randomToken, verifyPassword } from '../security'
-import { loginAttempts } from './login-attempts'
-import { registerSmsRoutes } from './sms'
-
-interface UserRow {
-  id: string
-  account: string
-  password_hash: string
-  mobile: string
-  sms_login: number
-  status: number
-}
+import { tenantList } from '../users'
 
 export function maskPhone(phone: string): string {
   return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
@@ -36,33 +28,24 @@ export function checkClient(ctx: ServerContext, body: Record<string, unknown>): 
     throw new ApiError(CODES.invalidClient, '客户端认证失败')
 }
 
-export function tenantsOf(ctx: ServerContext, userId: string, withCounts: boolean) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.id AS tenantId, t.name AS tenantName, ut.unread_msg_num AS unreadMsgNum
-         FROM user_tenant ut JOIN tenant t ON t.id = ut.tenant_id
-        WHERE ut.user_id = ? ORDER BY ut.sn`,
-    )
-    .all(userId) as { tenantId: string; tenantName: string; unreadMsgNum: number }[]
-  return withCounts ? rows : rows.map((r) => ({ ...r, unreadMsgNum: 0 }))
-}
-
-export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db, clock } = ctx
+/** The login road up to the tokens, their refresh and the logout; no caller needed. */
+export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { tables, clock } = ctx
   const attempts = loginAttempts(ctx)
+  const guard = attemptGuard(ctx)
 
-  app.post(PATHS.captchaSwitch, async () => ok([readFlag(db, 'captcha_switch')]))
+  // Asked before the account is known: on for everyone, or for an address that failed lately.
+  app.post(API_PATHS.captchaSwitch, async (req) =>
+    ok([
+      tables.settings.flag('captcha_switch') || guard.needsCaptcha('password', { address: req.ip }),
+    ]),
+  )
 
-  app.get(PATHS.captchaImage, async (_req, reply: FastifyReply) => {
+  app.get(API_PATHS.captchaImage, addressRate(ctx), async (_req, reply) => {
     const id = randomToken(12)
     const code = randomDigits(4)
     const now = clock.now()
-    db.prepare('INSERT INTO captcha (id, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      code,
-      now,
-      now + LIFETIMES.captcha,
-    )
+    tables.captchas.insert(id, code, now, now + LIFETIMES.captcha)
     // The picture's id rides in a cookie: the login request names no captcha of its own.
     reply.header(
       'set-cookie',
@@ -72,7 +55,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     return reply.type('image/png').send(captchaPng(code))
   })
 
-  app.post(PATHS.preLogin, async (req) => {
+  app.post(API_PATHS.preLogin, addressRate(ctx), async (req) => {
     const body = bodyOf(req)
     checkClient(ctx, body)
     if (body.grantType !== 'password') throw badRequest('不支持的授权方式')
@@ -80,25 +63,28 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     const password = decryptField(body.password, ctx.settings.fieldEncryptKey)
     if (!account) throw badRequest('请输入用户名')
     if (password === null) throw badRequest('密码须加密传输')
-    if (readFlag(db, 'captcha_switch')) {
+    // Counted by the name typed, known or not, so that counters tell no accounts apart.
+    const who = { account, address: req.ip }
+    if (tables.settings.flag('captcha_switch') || guard.needsCaptcha('password', who)) {
       const id = cookie(req, CAPTCHA_COOKIE)
-      const row = db
-        .prepare('SELECT code, expires_at FROM captcha WHERE id = ? AND used = 0')
-        .get(id) as { code: string; expires_at: number } | undefined
+      const row = tables.captchas.unused(id)
       // Each picture serves one attempt, right or wrong.
-      db.prepare('UPDATE captcha SET used = 1 WHERE id = ?').run(id)
+      tables.captchas.markUsed(id)
       const typed = textOf(body.captcha).trim()
       if (!typed) throw new ApiError(CODES.captchaError, '请输入验证码')
       if (!row || row.expires_at <= clock.now() || row.code !== typed)
         throw new ApiError(CODES.captchaError, '验证码错误')
     }
-    const user = db
-      .prepare(
-        'SELECT id, account, password_hash, mobile, sms_login, status FROM user WHERE account = ?',
-      )
-      .get(account) as UserRow | undefined
-    if (!user || !verifyPassword(password, user.password_hash))
+    const user = tables.users.byAccount(account)
+    const locked = guard.locked('password', who)
+    // One hash whatever the case (no account, locked, wrong), so every refusal takes as long.
+    const matches = await verifyPassword(password, user?.password_hash)
+    if (locked || !user || !matches) {
+      // Tries during a lock do not prolong it.
+      if (!locked) guard.fail('password', who)
       throw new ApiError(CODES.loginFailed, '用户名或密码错误')
+    }
+    guard.succeed('password', who)
     if (user.status !== 1) throw new ApiError(CODES.loginFailed, '账号已停用')
     const weak = !new RegExp(PASSWORD_RULE.pattern).test(password)
     const code = attempts.open(user.id, user.sms_login === 1, weak)
@@ -106,13 +92,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       code,
       validPhone: user.sms_login === 1,
       phoneNumber: user.sms_login === 1 ? maskPhone(user.mobile) : '',
-      tenantList: tenantsOf(ctx, user.id, true),
+      tenantList: tenantList(tables, user.id, true),
     })
   })
 
-  registerSmsRoutes(app, ctx, attempts)
-
-  app.post(PATHS.confirmTenant, async (req) => {
+  app.post(API_PATHS.confirmTenant, async (req) => {
     const body = bodyOf(req)
     checkClient(ctx, body)
     if (body.grantType !== 'password') throw badRequest('不支持的授权方式')
@@ -122,13 +106,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     // The tenant comes from the header alone, never from the body.
     const tenantId = tenantHeader(req)
     if (!tenantId) throw new ApiError(CODES.tenantRequired, '请选择组织')
-    if (!isMember(db, attempt.user_id, tenantId))
+    if (!tables.memberships.isMember(attempt.user_id, tenantId))
       throw new ApiError(CODES.tenantForbidden, '无权访问该组织')
     attempts.spend(attempt.code_digest)
     return ok(ctx.sessions.open(attempt.user_id, tenantId, attempt.weak_password === 1))
   })
 
-  app.post(PATHS.refreshToken, async (req) => {
+  app.post(API_PATHS.refreshToken, async (req) => {
     const body = bodyOf(req)
     checkClient(ctx, body)
     const token = textOf(body.refreshToken)
@@ -137,9 +121,15 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     return ok(result)
   })
 
-  app.get(PATHS.logout, async (req) => {
+  // Ends the session named by the bearer token (even one a refresh has just replaced) and by
+  // a refresh token in the body, so a logout that crosses a refresh still ends the session.
+  const logout = async (req: FastifyRequest) => {
     const token = bearerToken(req)
     if (token) ctx.sessions.endByAccessToken(token)
+    const refreshToken = textOf(bodyOf(req).refreshToken)
+    if (refreshToken) ctx.sessions.endByRefreshToken(refreshToken)
     return done('退出成功')
-  })
+  }
+  app.get(API_PATHS.logout, logout)
+  app.post(API_PATHS.logout, logout)
 }

@@ -1,17 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PATHS } from '../constants'
-import { bodyOf, requireCaller, textOf, type ServerContext } from '../context'
+import { API_PATHS } from '../../src/contract'
+import { bodyOf, textOf, type ServerContext } from '../context'
+import type { DictRow } from '../db'
 import { ok } from '../envelope'
-
-interface DictRow {
-  id: string
-  dict_key: string
-  parent_id: string | null
-  code: string
-  name: string
-  type_code: string
-  sn: number
-}
 
 export interface DictNode {
   id: string
@@ -49,27 +40,20 @@ export function flatten(nodes: DictNode[]): DictNode[] {
   return nodes.flatMap((n) => [{ ...n, children: [] }, ...flatten(n.children)])
 }
 
-export async function registerDictRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const load = (req: FastifyRequest, dictKey: string) => {
-    const caller = requireCaller(ctx, req)
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, dict_key, parent_id, code, name, type_code, sn FROM dict
-          WHERE tenant_id = ? AND dict_key = ? ORDER BY sn`,
-      )
-      .all(caller.tenantId, dictKey) as DictRow[]
-    return dictTree(rows)
-  }
+/** The tenant's dictionaries, as flat lists or trees. */
+export function registerDictRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const load = (req: FastifyRequest, dictKey: string) =>
+    dictTree(ctx.tables.dicts.entries(req.caller.tenantId, dictKey))
 
   const nodeList = async (req: FastifyRequest<{ Querystring: { dictKey?: string } }>) => {
     const key = req.query.dictKey ?? textOf(bodyOf(req).dictKey)
     const tree = load(req, key)
     return ok(tree ? flatten(tree.children) : [])
   }
-  app.get(PATHS.dictNodes, nodeList)
-  app.post(PATHS.dictNodes, nodeList)
+  app.get(API_PATHS.dictNodes, nodeList)
+  app.post(API_PATHS.dictNodes, nodeList)
 
-  app.post(PATHS.dictData, async (req) => {
+  app.post(API_PATHS.dictData, async (req) => {
     const body = bodyOf(req)
     const tree = load(req, textOf(body.dictKey))
     if (!tree) return ok([])

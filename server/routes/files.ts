@@ -1,23 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { PATHS, TENANT_QUERY_KEY } from '../constants'
-import { requireCaller, tenantHeader, type ServerContext } from '../context'
-import { insertFile } from '../db'
+import { API_PATHS, CODES, TENANT_QUERY_KEY, TOKEN_QUERY_KEY } from '../../src/contract'
+import { UPLOAD_LIMIT } from '../constants'
+import { bearerToken, tenantHeader, type ServerContext } from '../context'
+import type { FileRow } from '../db'
 import { ApiError, badRequest, notFound, ok } from '../envelope'
-import { fitPng } from '../images'
-
-interface FileRow {
-  id: string
-  name: string
-  mime: string
-  data: Buffer
-}
 
 /** Kinds a browser may show in place; anything else is sent as a download. */
 const INLINE = /^(image\/(png|jpeg|gif|webp|bmp)|video\/|audio\/|application\/pdf$|text\/plain)/
 
-export const UPLOAD_LIMIT = 50 * 1024 * 1024
-
-type ViewQuery = { [TENANT_QUERY_KEY]?: string; fileId?: string; width?: string; height?: string }
+type ViewQuery = {
+  [TENANT_QUERY_KEY]?: string
+  [TOKEN_QUERY_KEY]?: string
+  fileId?: string
+  width?: string
+  height?: string
+}
 
 /**
  * File addresses are loaded by picture and download tags, so they carry the tenant in the
@@ -26,13 +23,7 @@ type ViewQuery = { [TENANT_QUERY_KEY]?: string; fileId?: string; width?: string;
  */
 function findFile(ctx: ServerContext, id: string, tenantId: string): FileRow {
   if (!id || !tenantId) throw notFound('文件不存在')
-  const row = ctx.db
-    .prepare(
-      `SELECT f.id, f.name, f.mime, f.data FROM file f
-        WHERE f.id = ? AND (f.tenant_id = ? OR EXISTS (
-          SELECT 1 FROM user_tenant ut WHERE ut.user_id = f.owner_id AND ut.tenant_id = ?))`,
-    )
-    .get(id, tenantId, tenantId) as FileRow | undefined
+  const row = ctx.tables.files.visibleIn(id, tenantId)
   if (!row) throw notFound('文件不存在')
   return row
 }
@@ -57,10 +48,61 @@ function tenantOf(req: FastifyRequest<{ Querystring: ViewQuery }>): string {
   return req.query[TENANT_QUERY_KEY]?.trim() || tenantHeader(req)
 }
 
-export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post(PATHS.upload, async (req) => {
-    const caller = requireCaller(ctx, req)
+/**
+ * Thumbnails cost a decode, so only a signed-in caller of the tenant asks for them: the
+ * bearer header, or the token in the query where a picture tag can send no header.
+ */
+function thumbnailTenant(ctx: ServerContext, req: FastifyRequest<{ Querystring: ViewQuery }>) {
+  const token = bearerToken(req) || req.query[TOKEN_QUERY_KEY]?.trim() || ''
+  if (!token) throw new ApiError(CODES.unauthorized, '请先登录', 401)
+  const session = ctx.sessions.byAccessToken(token)
+  if (!session) throw new ApiError(CODES.tokenInvalid, '登录状态已失效，请重新登录', 401)
+  const tenantId = tenantOf(req)
+  if (!tenantId) throw new ApiError(CODES.tenantRequired, '缺少租户信息', 400)
+  if (session.tenant_id !== tenantId || !ctx.tables.memberships.isMember(session.user_id, tenantId))
+    throw new ApiError(CODES.tenantForbidden, '无权访问该组织', 403)
+  return tenantId
+}
+
+const side = (value: string | undefined) =>
+  Math.min(2048, Math.max(1, Math.round(Number(value)) || 200))
+
+/** File addresses: the tenant in the query (or the header); thumbnails also need a token. */
+export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const view = async (
+    req: FastifyRequest<{ Params: { id: string }; Querystring: ViewQuery }>,
+    reply: FastifyReply,
+  ) => {
+    const file = findFile(ctx, req.params.id, tenantOf(req))
+    return send(reply, file, await ctx.files.bytesOf(file))
+  }
+  app.get(API_PATHS.fileView, view)
+  app.get(API_PATHS.fileOnlineView, view)
+
+  app.get<{ Querystring: ViewQuery }>(API_PATHS.thumbnail, async (req, reply) => {
+    const file = findFile(ctx, req.query.fileId ?? '', thumbnailTenant(ctx, req))
+    const width = side(req.query.width)
+    const height = side(req.query.height)
+    const small = await ctx.thumbnails.fit(
+      `${file.id}:${width}x${height}`,
+      () => ctx.files.bytesOf(file),
+      width,
+      height,
+    )
+    if (small === 'refused')
+      throw new ApiError(CODES.badRequest, '图片过大或已损坏，无法生成缩略图', 422)
+    if (small === 'busy') throw new ApiError(CODES.internal, '服务繁忙，请稍后再试', 503)
+    if (small === 'original') return send(reply, file, await ctx.files.bytesOf(file))
+    return send(reply, file, small, 'image/png')
+  })
+}
+
+/** Uploads, stored in the caller's tenant and owned by the caller, within their quota and rate. */
+export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(API_PATHS.upload, async (req) => {
+    const caller = req.caller
     if (!req.isMultipart()) throw badRequest('请使用 multipart 上传文件')
+    ctx.files.admit(caller.userId)
     let part
     try {
       part = await req.file({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
@@ -72,38 +114,16 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: ServerContex
     try {
       data = await part.toBuffer()
     } catch {
-      throw new ApiError('file_too_large', '文件过大', 413)
+      throw new ApiError(CODES.fileTooLarge, '文件过大', 413)
     }
     if (!data.length) throw badRequest('文件为空')
-    const id = insertFile(
-      ctx.db,
-      {
-        tenantId: caller.tenantId,
-        ownerId: caller.userId,
-        name: part.filename || 'file',
-        mime: part.mimetype || 'application/octet-stream',
-        data,
-      },
-      ctx.clock.now(),
-    )
+    const id = await ctx.files.save({
+      tenantId: caller.tenantId,
+      ownerId: caller.userId,
+      name: part.filename || 'file',
+      mime: part.mimetype || 'application/octet-stream',
+      data,
+    })
     return ok(id, '上传成功')
-  })
-
-  const view = async (
-    req: FastifyRequest<{ Params: { id: string }; Querystring: ViewQuery }>,
-    reply: FastifyReply,
-  ) => {
-    const file = findFile(ctx, req.params.id, tenantOf(req))
-    return send(reply, file, file.data)
-  }
-  app.get(PATHS.fileView, view)
-  app.get(PATHS.fileOnlineView, view)
-
-  app.get<{ Querystring: ViewQuery }>(PATHS.thumbnail, async (req, reply) => {
-    const file = findFile(ctx, req.query.fileId ?? '', tenantOf(req))
-    const width = Math.min(2048, Math.max(1, Number(req.query.width) || 200))
-    const height = Math.min(2048, Math.max(1, Number(req.query.height) || 200))
-    const small = file.mime === 'image/png' ? fitPng(file.data, width, height) : null
-    return small ? send(reply, file, small, 'image/png') : send(reply, file, file.data)
   })
 }

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { requireCaller, type ServerContext } from '../context'
-import { ok } from '../envelope'
-
-export const IM_PATHS = {
-  assistantHistory: '/im/sysMessage/list',
-  innerMsgCount: '/sys/innerMsg/queryNewMsgCountByType',
-} as const
+import { API_PATHS, CODES } from '../../src/contract'
+import type { ServerContext } from '../context'
+import { ApiError, ok } from '../envelope'
+import { sendGroup, sendSingle } from '../messaging'
 
 /** The message centre's categories with a few unread notices, until it has real data. */
 const CATEGORIES = [
@@ -18,18 +15,21 @@ const CATEGORIES = [
 ]
 
 /**
- * The chat API as far as the client uses it so far: the assistant's history, read when the
- * local database first opens (nobody has talked to the assistant yet, so it is empty), and
- * the message centre's unread counts behind the first tab's badge.
+ * Sending chat messages (answered with the whole envelope, `data` the server's copy), the
+ * assistant's history (nobody has talked to the assistant yet, so it is empty), and the
+ * message centre's unread counts behind the first tab's badge.
  */
-export async function registerImRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post(IM_PATHS.assistantHistory, async (req) => {
-    requireCaller(ctx, req)
-    return ok({ page: { rows: [], total: 0 } })
+export function registerImRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post(API_PATHS.singleSend, async (req) => ok(sendSingle(ctx, req.caller, req.body)))
+  app.post(API_PATHS.groupSend, async (req) => ok(sendGroup(ctx, req.caller, req.body)))
+  // The stand-in has no assistant behind it; saying so beats a reply that never streams.
+  app.post(API_PATHS.assistantSend, async () => {
+    throw new ApiError(CODES.assistantUnavailable, '智能助手暂不可用')
   })
 
-  app.post(IM_PATHS.innerMsgCount, async (req) => {
-    requireCaller(ctx, req)
+  app.post(API_PATHS.assistantHistory, async () => ok({ page: { rows: [], total: 0 } }))
+
+  app.post(API_PATHS.innerMsgCount, async () => {
     const latestCreateTime = ctx.clock.now() - 3_600_000
     return ok(CATEGORIES.map((c) => ({ ...c, latestCreateTime })))
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODES, PATHS } from '../constants'
+import { API_PATHS, CODES } from '../../src/contract'
 import { startServer, type Harness } from '../test-helpers'
 
 let h: Harness
@@ -16,11 +16,11 @@ async function attempt(account = 'wangfang'): Promise<string> {
   if (!body.data?.validPhone) throw new Error(`${account} has no SMS step`)
   return body.data.code
 }
-const send = (loginCode: string) => h.call(PATHS.smsSend, { form: { loginCode } })
+const send = (loginCode: string) => h.call(API_PATHS.smsSend, { form: { loginCode } })
 const verify = (loginCode: string, phoneCaptchaCode: string) =>
-  h.call(PATHS.smsVerify, { form: { loginCode, phoneCaptchaCode } })
+  h.call(API_PATHS.smsVerify, { form: { loginCode, phoneCaptchaCode } })
 const confirm = (loginCode: string) =>
-  h.call(PATHS.confirmTenant, { json: { loginCode, ...h.client() }, tenant: 'huaxin' })
+  h.call(API_PATHS.confirmTenant, { json: { loginCode, ...h.client() }, tenant: 'huaxin' })
 const lastCode = (account = 'wangfang') => h.server.control.lastSmsCode({ account }) ?? ''
 
 describe('login SMS code', () => {
@@ -106,10 +106,12 @@ describe('login SMS code', () => {
 
 describe('registration SMS code', () => {
   it('goes to a valid phone only, readable by phone in the test control', async () => {
-    const ok = await h.call(PATHS.registerSms, { json: { phone: '13900001111', type: 'REGISTER' } })
+    const ok = await h.call(API_PATHS.registerSms, {
+      json: { phone: '13900001111', type: 'REGISTER' },
+    })
     expect(ok.body.isOk).toBe(true)
     expect(h.server.control.lastSmsCode({ phone: '13900001111' })).toMatch(/^\d{4}$/)
-    const bad = await h.call(PATHS.registerSms, { json: { phone: '123', type: 'REGISTER' } })
+    const bad = await h.call(API_PATHS.registerSms, { json: { phone: '123', type: 'REGISTER' } })
     expect(bad.body.code).toBe(CODES.badRequest)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODES, PATHS } from '../constants'
+import { API_PATHS, CODES } from '../../src/contract'
 import { startServer, type Harness } from '../test-helpers'
 import type { DictNode } from './dicts'
 
@@ -19,10 +19,10 @@ const call = <T>(path: string, json?: unknown, tenant = 'huaxin') =>
 
 describe('dictionaries', () => {
   it('lists the entries flat, parents before children', async () => {
-    const list = (await call<DictNode[]>(`${PATHS.dictNodes}?&dictKey=flowType`)).data ?? []
+    const list = (await call<DictNode[]>(`${API_PATHS.dictNodes}?&dictKey=flowType`)).data ?? []
     expect(list.map((n) => n.code)).toEqual(['xzl', 'qj', 'cc', 'cwl', 'bx', 'jk', 'rsl'])
     expect(list[1].parentId).toBe(list[0].id)
-    const posted = await call<DictNode[]>(`${PATHS.dictNodes}?&dictKey=gglx`, {})
+    const posted = await call<DictNode[]>(`${API_PATHS.dictNodes}?&dictKey=gglx`, {})
     expect(posted.data?.map((n) => n.name)).toEqual(['通知', '制度', '新闻'])
   })
 
@@ -31,12 +31,12 @@ describe('dictionaries', () => {
     [false, ['xzl', 'cwl', 'rsl']],
   ])('gives the tree with hasRoot %s', async (hasRoot, codes) => {
     const tree =
-      (await call<DictNode[]>(PATHS.dictData, { dictKey: 'flowType', hasRoot })).data ?? []
+      (await call<DictNode[]>(API_PATHS.dictData, { dictKey: 'flowType', hasRoot })).data ?? []
     expect(tree.map((n) => n.code)).toEqual(codes)
   })
 
   it('answers an unknown key with an empty list', async () => {
-    expect((await call(PATHS.dictData, { dictKey: 'nope', hasRoot: true })).data).toEqual([])
+    expect((await call(API_PATHS.dictData, { dictKey: 'nope', hasRoot: true })).data).toEqual([])
   })
 })
 
@@ -102,7 +102,7 @@ describe('custom dialogs', () => {
 
 describe('push client', () => {
   it('records the client id of the caller', async () => {
-    const res = await h.call(PATHS.pushRecord, {
+    const res = await h.call(API_PATHS.pushRecord, {
       token,
       tenant: 'huaxin',
       form: { clientId: 'cid-1' },
@@ -111,7 +111,7 @@ describe('push client', () => {
     expect(h.server.db.prepare('SELECT user_id, tenant_id FROM push_client').all()).toEqual([
       { user_id: '1001', tenant_id: 'huaxin' },
     ])
-    const empty = await h.call(PATHS.pushRecord, {
+    const empty = await h.call(API_PATHS.pushRecord, {
       token,
       tenant: 'huaxin',
       form: { clientId: '' },

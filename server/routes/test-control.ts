@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import * as v from 'valibot'
+import { CODES } from '../../src/contract'
 import { TEST_PREFIX } from '../constants'
-import type { TestControl } from '../control'
+import { TEST_CONTROL_HEADER, type TestControl } from '../control'
+import { fail } from '../envelope'
 
 const Fault = v.object({
   path: v.pipe(v.string(), v.startsWith('/')),
@@ -10,9 +12,45 @@ const Fault = v.object({
   code: v.optional(v.string()),
   message: v.optional(v.string()),
   delayMs: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(120000))),
+  hold: v.optional(v.boolean()),
   times: v.optional(v.union([v.pipe(v.number(), v.integer(), v.minValue(1)), v.literal('always')])),
 })
 const Switch = v.object({ on: v.boolean() })
+const Held = v.object({ path: v.optional(v.pipe(v.string(), v.startsWith('/'))) })
+const Account = v.pipe(v.string(), v.nonEmpty())
+/** Close codes a server may send (ws refuses the others). */
+const CloseCode = v.pipe(
+  v.number(),
+  v.integer(),
+  v.check(
+    (c) => [1000, 1001, 1008, 1011, 1012, 1013].includes(c) || (c >= 3000 && c <= 4999),
+    'not a close code a server sends',
+  ),
+)
+const Sockets = v.object({ account: Account })
+const CloseSockets = v.object({
+  account: Account,
+  code: v.optional(CloseCode),
+  reason: v.optional(v.pipe(v.string(), v.maxLength(120))),
+})
+const Refuse = v.object({ account: Account, times: v.pipe(v.number(), v.integer(), v.minValue(0)) })
+const Frames = v.object({
+  account: Account,
+  duplicate: v.optional(v.boolean()),
+  delayMs: v.optional(v.pipe(v.number(), v.minValue(0), v.maxValue(120000))),
+  times: v.optional(v.union([v.pipe(v.number(), v.integer(), v.minValue(1)), v.literal('always')])),
+})
+const Ring = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  from: Account,
+  to: Account,
+  streamType: v.optional(v.picklist(['voice', 'video'])),
+})
+const Push = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  account: Account,
+  payload: v.union([v.record(v.string(), v.unknown()), v.string()]),
+})
 const Expire = v.object({ account: v.optional(v.string()) })
 const Clock = v.object({ advanceMs: v.pipe(v.number(), v.minValue(0)) })
 const Version = v.object({
@@ -35,11 +73,32 @@ function parse<S extends v.GenericSchema>(schema: S, req: FastifyRequest): v.Inf
   return result.output
 }
 
+/** A call a cross-site form cannot make: the test header, or a JSON body. */
+function fromATest(req: FastifyRequest): boolean {
+  if (req.headers[TEST_CONTROL_HEADER.name] === TEST_CONTROL_HEADER.value) return true
+  const type = req.headers['content-type'] ?? ''
+  return /^application\/json\s*(;|$)/i.test(type)
+}
+
 /** The HTTP face of the test control; registered only when the control is on. */
 export async function registerTestControlRoutes(
-  app: FastifyInstance,
+  root: FastifyInstance,
   control: TestControl,
 ): Promise<void> {
+  await root.register(async (app) => {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!fromATest(req))
+        return reply
+          .status(403)
+          .send(
+            fail(CODES.badRequest, `测试接口需要 ${TEST_CONTROL_HEADER.name} 请求头或 JSON 请求体`),
+          )
+    })
+    routes(app, control)
+  })
+}
+
+function routes(app: FastifyInstance, control: TestControl): void {
   const at = (name: string) => `${TEST_PREFIX}/${name}`
 
   app.post(at('reset'), async () => {
@@ -54,6 +113,9 @@ export async function registerTestControlRoutes(
     control.clearFaults()
     return { ok: true }
   })
+  app.post(at('release'), async (req) => ({
+    released: control.releaseHeld(parse(Held, req).path),
+  }))
   app.post(at('expire-token'), async (req) => ({
     sessions: control.expireAccessToken(parse(Expire, req).account),
   }))
@@ -85,4 +147,37 @@ export async function registerTestControlRoutes(
     control.advanceClock(parse(Clock, req).advanceMs)
     return { ok: true }
   })
+
+  // IM sockets, frames, receipts, call rooms and pushes.
+  app.get<{ Querystring: { account?: string } }>(at('sockets'), async (req) => ({
+    count: control.socketCount(req.query.account ?? ''),
+  }))
+  app.post(at('sockets/drop'), async (req) => ({
+    sockets: control.dropSockets(parse(Sockets, req).account),
+  }))
+  app.post(at('sockets/close'), async (req) => {
+    const { account, code, reason } = parse(CloseSockets, req)
+    return { sockets: control.closeSockets(account, code, reason) }
+  })
+  app.post(at('sockets/refuse'), async (req) => {
+    const { account, times } = parse(Refuse, req)
+    control.refuseSockets(account, times)
+    return { ok: true }
+  })
+  app.post(at('frames'), async (req) => {
+    const { account, ...rule } = parse(Frames, req)
+    control.shapeFrames(account, rule.duplicate || rule.delayMs ? rule : null)
+    return { ok: true }
+  })
+  app.get<{ Querystring: { id?: string } }>(at('receipts'), async (req) =>
+    control.receipts(req.query.id ?? ''),
+  )
+  app.post(at('ring'), async (req) => ({ roomId: control.ringRoom(parse(Ring, req)) }))
+  app.post(at('push'), async (req) => {
+    const { tenant, account, payload } = parse(Push, req)
+    return control.push(tenant, account, payload)
+  })
+  app.get<{ Querystring: { account?: string } }>(at('push'), async (req) => ({
+    pushes: control.pushes(req.query.account ?? ''),
+  }))
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CODES, PASSWORD_RULE, PATHS } from '../constants'
+import { API_PATHS, CODES } from '../../src/contract'
+import { PASSWORD_RULE } from '../constants'
 import { startServer, type Harness } from '../test-helpers'
 import type { MenuNode, OrgRef } from '../users'
 
@@ -30,7 +31,7 @@ async function as(account: string, tenant?: string) {
 describe('user record and menus', () => {
   it('gives the user of the header tenant with roles and departments', async () => {
     const { get } = await as('zhangwei')
-    const info = (await get<Record<string, unknown>>(PATHS.userInfo)).data ?? {}
+    const info = (await get<Record<string, unknown>>(API_PATHS.userInfo)).data ?? {}
     expect(info).toMatchObject({
       id: '1001',
       account: 'zhangwei',
@@ -52,7 +53,7 @@ describe('user record and menus', () => {
     ['lina', 'huaxin', ['cockpit_my', 'cockpit-jx-dashboard'], ['cockpit_hr', 'cockpit_finance']],
   ])('grants %s in %s the menus of their roles', async (account, tenant, has, lacks) => {
     const { get } = await as(account, tenant)
-    const msg = (await get<AppUserMsg>(PATHS.appUserMsg)).data
+    const msg = (await get<AppUserMsg>(API_PATHS.appUserMsg)).data
     const codes = codesOf(msg?.userMenuList ?? [])
     expect(codes).toEqual(expect.arrayContaining(has))
     for (const code of lacks) expect(codes).not.toContain(code)
@@ -61,12 +62,12 @@ describe('user record and menus', () => {
 
   it("switches the department among the user's own only", async () => {
     const { get, t } = await as('zhangwei')
-    const before = (await get<AppUserMsg>(PATHS.appUserMsg)).data
+    const before = (await get<AppUserMsg>(API_PATHS.appUserMsg)).data
     expect(before?.currentOrg.groupCode).toBe('hx_rd')
     expect(before?.orgList.map((o) => o.groupCode)).toEqual(['hx_rd', 'hx_fin'])
     const res = await get(`/ab-bpm/sys/userResource/switchOrg/hx_fin?t=${Date.now()}`)
     expect(res).toEqual({ code: CODES.success, message: '切换成功', isOk: true })
-    expect((await get<AppUserMsg>(PATHS.appUserMsg)).data?.currentOrg.groupName).toBe('财务部')
+    expect((await get<AppUserMsg>(API_PATHS.appUserMsg)).data?.currentOrg.groupName).toBe('财务部')
     const foreign = await h.call('/ab-bpm/sys/userResource/switchOrg/hx_hr', {
       token: t.access_token,
       tenant: 'huaxin',
@@ -75,12 +76,13 @@ describe('user record and menus', () => {
   })
 
   it('names the company of the header tenant', async () => {
-    const { t } = await as('lina')
+    const { t, get } = await as('lina')
     const name = (tenant: string) =>
       h
-        .call(PATHS.companyName, { token: t.access_token, tenant, json: {} })
+        .call(API_PATHS.companyName, { token: t.access_token, tenant, json: {} })
         .then((r) => r.body.data)
     expect(await name('huaxin')).toBe('华信科技有限公司')
+    await get('/ab-bpm/sys/tenant/switchTo/yuanfeng')
     expect(await name('yuanfeng')).toBe('远丰集团股份有限公司')
   })
 })
@@ -99,25 +101,50 @@ describe('tenants', () => {
     )
   })
 
-  it('lists the tenants of an account, with unread counts only for the account itself', async () => {
-    const find = (token?: string) =>
-      h.call<{ unreadMsgNum: number }[]>(PATHS.findTenants, { form: { account: ' lina ' }, token })
-    expect((await find()).body.data?.map((t) => t.unreadMsgNum)).toEqual([0, 0])
+  it('lists the tenants of an account only for a proof of that account', async () => {
+    const find = (fields: Record<string, string>, token?: string) =>
+      h
+        .call<{ unreadMsgNum: number }[]>(API_PATHS.findTenants, {
+          form: { account: ' lina ', ...fields },
+          token,
+        })
+        .then((r) => r.body.data?.map((t) => t.unreadMsgNum))
     const { t } = await as('lina')
-    expect((await find(t.access_token)).body.data?.map((t) => t.unreadMsgNum)).toEqual([3, 12])
-    const unknown = await h.call(PATHS.findTenants, { form: { account: 'nobody' } })
+    const loginCode = (await h.preLogin('lina', 'demo1234')).body.data?.code ?? ''
+    const theirs = (await h.preLogin('zhangwei', 'demo1234')).body.data?.code ?? ''
+    const other = await as('zhangwei')
+    expect(await find({}, t.access_token)).toEqual([3, 12])
+    expect(await find({ loginCode })).toEqual([3, 12])
+    // Without a proof of lina, nothing: not even whether the account exists.
+    expect(await find({})).toEqual([])
+    expect(await find({ loginCode: theirs })).toEqual([])
+    expect(await find({ loginCode: 'forged' })).toEqual([])
+    expect(await find({}, other.t.access_token)).toEqual([])
+    const unknown = await h.call(API_PATHS.findTenants, {
+      form: { account: 'nobody', loginCode },
+    })
     expect(unknown.body.data).toEqual([])
+  })
+
+  it('asks a stale token to refresh instead of answering', async () => {
+    const { t } = await as('lina')
+    h.server.control.expireAccessToken('lina')
+    const res = await h.call(API_PATHS.findTenants, {
+      form: { account: 'lina' },
+      token: t.access_token,
+    })
+    expect(res.body.code).toBe(CODES.tokenInvalid)
   })
 })
 
 describe('password', () => {
   it('hands out its rule before login', async () => {
-    const res = await h.call(PATHS.passwordRule)
+    const res = await h.call(API_PATHS.passwordRule)
     expect(res.body.data).toEqual({ [PASSWORD_RULE.pattern]: PASSWORD_RULE.message })
   })
 
   const change = (token: string, fields: Record<string, string>) =>
-    h.call(PATHS.passwordUpdate, {
+    h.call(API_PATHS.passwordUpdate, {
       token,
       tenant: 'huaxin',
       json: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, h.enc(v)])),
@@ -142,7 +169,7 @@ describe('password', () => {
 
   it('refuses passwords sent in clear', async () => {
     const { t } = await as('liuyang')
-    const res = await h.call(PATHS.passwordUpdate, {
+    const res = await h.call(API_PATHS.passwordUpdate, {
       token: t.access_token,
       tenant: 'huaxin',
       json: { oldPassword: '123456', newPassword: 'fresh2026' },
@@ -159,7 +186,7 @@ describe('password', () => {
       confirmPassword: 'fresh2026',
     })
     expect(res.body.isOk).toBe(true)
-    const info = (token: string) => h.call(PATHS.userInfo, { token, tenant: 'huaxin' })
+    const info = (token: string) => h.call(API_PATHS.userInfo, { token, tenant: 'huaxin' })
     expect((await info(t.access_token)).body.code).toBe(CODES.success)
     expect((await info(other.t.access_token)).body.code).toBe(CODES.tokenInvalid)
     expect((await h.preLogin('liuyang', '123456')).body.code).toBe(CODES.loginFailed)
@@ -171,7 +198,7 @@ describe('password', () => {
 describe('profile edit', () => {
   it('changes the editable fields of the caller only', async () => {
     const { get } = await as('zhangwei')
-    const res = await get(PATHS.saveUserInfo, {
+    const res = await get(API_PATHS.saveUserInfo, {
       id: '1002',
       fullname: '冒名',
       mobile: '13000000000',
@@ -179,7 +206,7 @@ describe('profile edit', () => {
       sex: '女',
     })
     expect(res.isOk).toBe(true)
-    const info = (await get<Record<string, string>>(PATHS.userInfo)).data
+    const info = (await get<Record<string, string>>(API_PATHS.userInfo)).data
     expect(info).toMatchObject({
       fullname: '张伟',
       mobile: '13800000001',
@@ -187,7 +214,7 @@ describe('profile edit', () => {
       sex: '女',
     })
     const lina = await as('lina')
-    expect((await lina.get<Record<string, string>>(PATHS.userInfo)).data?.email).toBe(
+    expect((await lina.get<Record<string, string>>(API_PATHS.userInfo)).data?.email).toBe(
       'lina@orvane.example',
     )
   })
@@ -198,7 +225,7 @@ describe('profile edit', () => {
     ["a photo that is not the caller's", { photo: 'someone-else' }],
   ])('refuses %s', async (_label, fields) => {
     const { get } = await as('zhangwei')
-    expect((await get(PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
+    expect((await get(API_PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
   })
 
   it.each([
@@ -209,17 +236,17 @@ describe('profile edit', () => {
     ['an address of a whole book', { address: '长'.repeat(100_000) }],
   ])('refuses %s and keeps the record as it was', async (_label, fields) => {
     const { get } = await as('zhangwei')
-    const before = (await get<Record<string, unknown>>(PATHS.userInfo)).data
-    expect((await get(PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
-    expect((await get<Record<string, unknown>>(PATHS.userInfo)).data).toEqual(before)
+    const before = (await get<Record<string, unknown>>(API_PATHS.userInfo)).data
+    expect((await get(API_PATHS.saveUserInfo, fields)).code).toBe(CODES.badRequest)
+    expect((await get<Record<string, unknown>>(API_PATHS.userInfo)).data).toEqual(before)
   })
 
   it('takes the empty fields of a record read back as they come', async () => {
     const { get } = await as('zhangwei')
-    const record = (await get<Record<string, unknown>>(PATHS.userInfo)).data ?? {}
-    const res = await get(PATHS.saveUserInfo, { ...record, weixin: null, address: 12 })
+    const record = (await get<Record<string, unknown>>(API_PATHS.userInfo)).data ?? {}
+    const res = await get(API_PATHS.saveUserInfo, { ...record, weixin: null, address: 12 })
     expect(res.isOk).toBe(true)
-    const after = (await get<Record<string, unknown>>(PATHS.userInfo)).data
+    const after = (await get<Record<string, unknown>>(API_PATHS.userInfo)).data
     expect(after).toMatchObject({ photo: record.photo, weixin: '', address: '12' })
   })
 })

@@ -1,77 +1,79 @@
-import type { FastifyInstance } from 'fastify'
-import { CODES, PASSWORD_RULE, PATHS } from '../constants'
-import { bodyOf, isMember, requireCaller, sessionOf, textOf, type ServerContext } from '../context'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { API_PATHS, CODES } from '../../src/contract'
+import { addressRate, attemptGuard } from '../attempt-limits'
+import { PASSWORD_RULE } from '../constants'
+import { bearerToken, bodyOf, textOf, type ServerContext } from '../context'
+import { PROFILE_COLUMNS, type ProfileColumn } from '../db'
 import { ApiError, badRequest, done, ok } from '../envelope'
+import { loginAttempts } from '../login-attempts'
 import { decryptField, hashPassword, verifyPassword } from '../security'
-import { appUserMsg, orgsOf, userRecord } from '../users'
-import { tenantsOf } from './auth'
+import { appUserMsg, tenantList, userRecord } from '../users'
 
-/** Profile fields the user may change; name, phone, account and post belong to the admin. */
-const EDITABLE = ['email', 'sex', 'weixin', 'address', 'photo'] as const
 const MAX_FIELD_LENGTH = 255
 
-export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const { db } = ctx
+/** Asked before login: an account's tenants and the password rule. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { tables } = ctx
+  const attempts = loginAttempts(ctx)
 
-  app.get(PATHS.userInfo, async (req) => {
-    const caller = requireCaller(ctx, req)
-    return ok(userRecord(db, caller.userId, caller.tenantId))
-  })
-
-  app.get(PATHS.appUserMsg, async (req) => {
-    const caller = requireCaller(ctx, req)
-    return ok(appUserMsg(db, caller.userId, caller.tenantId))
-  })
-
-  const companyName = async (req: Parameters<typeof requireCaller>[1]) => {
-    const caller = requireCaller(ctx, req)
-    const name = db
-      .prepare('SELECT company_name FROM tenant WHERE id = ?')
-      .pluck()
-      .get(caller.tenantId)
-    return ok(String(name ?? ''))
-  }
-  app.post(PATHS.companyName, companyName)
-  app.get(PATHS.companyName, companyName)
-
-  app.get<{ Params: { groupCode: string } }>(PATHS.switchOrg, async (req) => {
-    const caller = requireCaller(ctx, req)
-    const org = orgsOf(db, caller.userId, caller.tenantId).find(
-      (o) => o.groupCode === req.params.groupCode,
-    )
-    if (!org) throw new ApiError(CODES.orgForbidden, '无权切换到该部门')
-    db.prepare('UPDATE user_tenant SET current_org_id = ? WHERE user_id = ? AND tenant_id = ?').run(
-      org.groupId,
-      caller.userId,
-      caller.tenantId,
-    )
-    return done('切换成功')
-  })
-
-  app.get<{ Params: { tenantId: string } }>(PATHS.switchTenant, async (req) => {
-    const caller = requireCaller(ctx, req)
-    const target = req.params.tenantId
-    if (!isMember(db, caller.userId, target))
-      throw new ApiError(CODES.tenantForbidden, '无权切换到该组织')
-    db.prepare('UPDATE session SET tenant_id = ? WHERE id = ?').run(target, caller.sessionId)
-    return done('切换成功')
-  })
-
-  app.post(PATHS.findTenants, async (req) => {
-    const account = textOf(bodyOf(req).account).trim()
-    const userId = db.prepare('SELECT id FROM user WHERE account = ?').pluck().get(account)
-    if (typeof userId !== 'string') return ok([])
-    // The list is asked for without a token; unread counts go only to the account itself.
-    const session = sessionOf(ctx, req)
-    return ok(tenantsOf(ctx, userId, session?.user_id === userId))
+  // Answers only with a proof of the account: its own token, or the login code of its
+  // pre-login. Anyone else learns nothing, not even whether the account exists.
+  app.post(API_PATHS.findTenants, addressRate(ctx), async (req) => {
+    const body = bodyOf(req)
+    const userId = tables.users.idOf(textOf(body.account).trim())
+    const token = bearerToken(req)
+    const session = token ? ctx.sessions.byAccessToken(token) : null
+    // A stale token of the app itself: the client refreshes and asks again.
+    if (token && !session && !body.loginCode)
+      throw new ApiError(CODES.tokenInvalid, '登录状态已失效，请重新登录')
+    const attempt = attempts.peek(textOf(body.loginCode))
+    const proven = userId !== null && (session?.user_id === userId || attempt?.user_id === userId)
+    return ok(proven ? tenantList(tables, userId, true) : [])
   })
 
   const passwordRule = async () => ok({ [PASSWORD_RULE.pattern]: PASSWORD_RULE.message })
-  app.get(PATHS.passwordRule, passwordRule)
-  app.post(PATHS.passwordRule, passwordRule)
+  app.get(API_PATHS.passwordRule, passwordRule)
+  app.post(API_PATHS.passwordRule, passwordRule)
+}
 
-  app.post(PATHS.passwordUpdate, async (req) => {
-    const caller = requireCaller(ctx, req)
+/** The caller's own record, departments, tenants, password and profile. */
+export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { tables } = ctx
+  const guard = attemptGuard(ctx)
+
+  app.get(API_PATHS.userInfo, async (req) =>
+    ok(userRecord(tables, req.caller.userId, req.caller.tenantId)),
+  )
+
+  app.get(API_PATHS.appUserMsg, async (req) =>
+    ok(appUserMsg(tables, req.caller.userId, req.caller.tenantId)),
+  )
+
+  const companyName = async (req: FastifyRequest) =>
+    ok(tables.tenants.companyName(req.caller.tenantId))
+  app.post(API_PATHS.companyName, companyName)
+  app.get(API_PATHS.companyName, companyName)
+
+  app.get<{ Params: { groupCode: string } }>(API_PATHS.switchOrg, async (req) => {
+    const { userId, tenantId } = req.caller
+    const org = tables.orgs
+      .orgsOf(userId, tenantId)
+      .find((o) => o.groupCode === req.params.groupCode)
+    if (!org) throw new ApiError(CODES.orgForbidden, '无权切换到该部门')
+    tables.memberships.setCurrentOrg(userId, tenantId, org.groupId)
+    return done('切换成功')
+  })
+
+  app.get<{ Params: { tenantId: string } }>(API_PATHS.switchTenant, async (req) => {
+    const target = req.params.tenantId
+    if (!tables.memberships.isMember(req.caller.userId, target))
+      throw new ApiError(CODES.tenantForbidden, '无权切换到该组织')
+    ctx.sessions.switchTenant(req.caller.sessionId, target)
+    return done('切换成功')
+  })
+
+  app.post(API_PATHS.passwordUpdate, async (req) => {
+    const caller = req.caller
     const body = bodyOf(req)
     const key = ctx.settings.fieldEncryptKey
     const oldPassword = decryptField(body.oldPassword, key)
@@ -82,27 +84,28 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContex
       decryptField(body.confirmPassword, key) !== newPassword
     )
       throw badRequest('两次输入的密码不一致')
-    const hash = String(
-      db.prepare('SELECT password_hash FROM user WHERE id = ?').pluck().get(caller.userId),
-    )
-    if (!verifyPassword(oldPassword, hash)) throw new ApiError(CODES.oldPasswordError, '原密码错误')
+    const who = { account: caller.userId, address: req.ip }
+    const locked = guard.locked('old-password', who)
+    const matches = await verifyPassword(oldPassword, tables.users.passwordHash(caller.userId))
+    if (locked || !matches) {
+      if (!locked) guard.fail('old-password', who)
+      throw new ApiError(CODES.oldPasswordError, '原密码错误')
+    }
+    guard.succeed('old-password', who)
     if (!new RegExp(PASSWORD_RULE.pattern).test(newPassword))
       throw new ApiError(CODES.passwordRule, PASSWORD_RULE.message)
     if (newPassword === oldPassword)
       throw new ApiError(CODES.passwordRule, '新密码不能与原密码相同')
-    db.prepare('UPDATE user SET password_hash = ? WHERE id = ?').run(
-      hashPassword(newPassword),
-      caller.userId,
-    )
+    tables.users.setPasswordHash(caller.userId, await hashPassword(newPassword))
     ctx.sessions.revokeOthers(caller.userId, caller.sessionId)
     return done('修改成功')
   })
 
-  app.post(PATHS.saveUserInfo, async (req) => {
-    const caller = requireCaller(ctx, req)
+  app.post(API_PATHS.saveUserInfo, async (req) => {
+    const caller = req.caller
     const body = bodyOf(req)
-    const changes: Partial<Record<(typeof EDITABLE)[number], string | null>> = {}
-    for (const field of EDITABLE) {
+    const changes: Partial<Record<ProfileColumn, string | null>> = {}
+    for (const field of PROFILE_COLUMNS) {
       if (!Object.hasOwn(body, field)) continue
       const value = body[field]
       // A record read back holds texts, numbers or null; anything else would store as "".
@@ -117,19 +120,9 @@ export async function registerUserRoutes(app: FastifyInstance, ctx: ServerContex
     if (changes.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(changes.email))
       throw badRequest('邮箱格式不正确')
     if (changes.photo) {
-      const owner = db.prepare('SELECT owner_id FROM file WHERE id = ?').get(changes.photo) as
-        { owner_id: string | null } | undefined
-      if (!owner || owner.owner_id !== caller.userId) throw badRequest('头像文件不存在')
+      if (tables.files.ownerOf(changes.photo) !== caller.userId) throw badRequest('头像文件不存在')
     } else if (changes.photo === '') changes.photo = null
-    const fields = Object.keys(changes) as (typeof EDITABLE)[number][]
-    if (fields.length) {
-      // Column names come from the fixed list above, never from the request.
-      const sets = fields.map((f) => `${f} = ?`).join(', ')
-      db.prepare(`UPDATE user SET ${sets} WHERE id = ?`).run(
-        ...fields.map((f) => changes[f] ?? null),
-        caller.userId,
-      )
-    }
+    tables.users.updateProfile(caller.userId, changes)
     return done('保存成功')
   })
 }

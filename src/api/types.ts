@@ -1,8 +1,12 @@
 import * as v from 'valibot'
-import type { TenantInfo } from '../utils/auth'
 
-export type { TenantInfo }
-export type { TokenResult } from '../http'
+export type { TokenResult } from '../http/types'
+
+export interface TenantInfo {
+  tenantId: string
+  tenantName: string
+  unreadMsgNum?: number
+}
 
 /** One of the user's org relations, as `roles` keeps it. */
 export interface RoleEntry {
@@ -26,6 +30,7 @@ export interface UserInfo {
   [key: string]: unknown
 }
 
+/** A node of the user's menu tree. */
 export interface MenuNode {
   code?: string
   url?: string
@@ -62,6 +67,9 @@ export interface PreLoginForm {
   signature: string
   captchaEnabled: boolean
 }
+
+/** What the login page's form holds: the pre-login form before its captcha flag is added. */
+export type LoginFormData = Omit<PreLoginForm, 'captchaEnabled'>
 
 export interface PreLoginReply {
   code: string
@@ -106,4 +114,19 @@ export function parseTenantList(reply: unknown): TenantInfo[] | undefined {
 
 export function isUserInfo(reply: unknown): reply is UserInfo {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+
+/** A pre-login reply from the wire or from a page query; undefined when it is not one. */
+export function parsePreLoginReply(value: unknown): PreLoginReply | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  const r = value as Record<string, unknown>
+  return {
+    code: text(r.code),
+    validPhone: r.validPhone === true,
+    phoneNumber: text(r.phoneNumber),
+    tenantList: parseTenantList(r.tenantList) ?? [],
+  }
 }

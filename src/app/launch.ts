@@ -3,9 +3,9 @@ import { device } from '../platform/device'
 import { nav } from '../platform/nav'
 import { GUIDE_ROUTE, LOGIN_ROUTE } from '../pages'
 import { authStorage } from '../utils/auth'
-import { appUpdate } from '../utils/appUpdate'
+import type { AppUpdate } from '../utils/appUpdate'
 import { handleClickMessage, type PushPayload } from '../utils/notification'
-import { loginFlow } from '../utils/login-flow'
+import type { LoginFlow } from '../utils/login-flow'
 import { messageManager } from '../utils/push-manager'
 import { useRfidSdk, type RfidSdk } from '../utils/rfid'
 import { config } from '../config'
@@ -21,20 +21,24 @@ export interface GlobalData {
   launchBoot: boolean
 }
 
+export interface LaunchOptions {
+  store: Store<RootState>
+  appUpdate: AppUpdate
+  /** The login completion; the launch shares its guide query and push registration. */
+  flow: LoginFlow
+}
+
 /**
- * The root's launch, show and hide behaviour. One instance per process, made by App.vue;
- * everything here lives as long as the app does.
+ * The app's launch, show and hide behaviour. One instance per process, made by the
+ * composition root; everything here lives as long as the app does.
  */
-export function createRoot(store: Store<RootState>) {
+export function createLaunch({ store, appUpdate, flow }: LaunchOptions) {
   const globalData: GlobalData = {
     PDAModel: '',
     PDASdk: useRfidSdk(),
     config,
     launchBoot: false,
   }
-
-  // The guide query and the push registration are the same as after a login.
-  const flow = loginFlow(store)
 
   async function queryLaunchBootData(): Promise<void> {
     globalData.launchBoot = await flow.queryGuidePage()
@@ -52,8 +56,7 @@ export function createRoot(store: Store<RootState>) {
     await queryLaunchBootData()
     await store.dispatch(STORE_PATHS.user.getUserInfo)
     const report = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
-    store.dispatch(STORE_PATHS.app.initImCache).catch(report('local database open'))
-    store.commit(STORE_PATHS.chat.connectWebSocket)
+    store.dispatch(STORE_PATHS.app.startSession).catch(report('local database open'))
     saveRecord().catch(report('push registration'))
     store.dispatch(STORE_PATHS.app.getCurrentOrg).catch(report('company name'))
     device.lockOrientation('portrait-primary')
@@ -88,9 +91,8 @@ export function createRoot(store: Store<RootState>) {
           return
         }
         store
-          .dispatch(STORE_PATHS.app.initImCache)
+          .dispatch(STORE_PATHS.app.startSession)
           .catch((e: unknown) => console.warn('local database open failed', e))
-        store.commit(STORE_PATHS.chat.connectWebSocket)
       } else if (!isConnected && networkType === 'none') {
         console.warn('未连接任何网络，网络异常')
       }
@@ -149,4 +151,4 @@ export function createRoot(store: Store<RootState>) {
   }
 }
 
-export type Root = ReturnType<typeof createRoot>
+export type Launch = ReturnType<typeof createLaunch>

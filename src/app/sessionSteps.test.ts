@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chatApi } from '../api'
 import { SqliteError } from '../platform/sqlite/types'
 import { session } from '../session'
-import { services, type HttpLike } from '../services'
 import { createAppStore } from '../store'
 import { authStorage } from '../utils/auth'
 import { installSessionSteps, type SessionStepsEnv } from './sessionSteps'
@@ -15,10 +15,6 @@ vi.mock('../sqlite', () => ({
   },
 }))
 vi.mock('../platform/sqlite', () => ({ sqlite: {} }))
-vi.mock('../platform/nav', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  nav: { setUnreadBadge: () => undefined },
-}))
 vi.mock('../platform/ui', () => ({ ui: { showToast: () => undefined } }))
 
 /** Timers that run only when the test says so. */
@@ -46,7 +42,7 @@ describe('session steps', () => {
   const log: string[] = []
 
   beforeEach(async () => {
-    await session.close()
+    await session.stop()
     log.length = 0
     opens.calls = 0
     opens.answers.length = 0
@@ -54,10 +50,10 @@ describe('session steps', () => {
       connectSocket: () => void log.push('connect'),
       closeSocket: () => void log.push('close socket'),
     })
-    services.setHttp({ post: async () => [] } as unknown as HttpLike)
+    vi.spyOn(chatApi, 'innerMsgCount').mockResolvedValue(0)
     authStorage.setCurrentTenant({ tenantId: 't1', tenantName: '一' })
   })
-  afterEach(() => session.close())
+  afterEach(() => session.stop())
 
   it('retries an open refused as "open elsewhere" and connects the socket again once it opens', async () => {
     const timers = manualTimers()
@@ -90,7 +86,7 @@ describe('session steps', () => {
     await expect(store.dispatch('app/initImCache')).rejects.toThrow()
     await store.dispatch('app/closeDB')
     timers.runAll()
-    await session.close()
+    await session.stop()
     expect(opens.calls).toBe(1)
   })
 })

@@ -1,17 +1,26 @@
 import type { Store } from 'vuex'
+import { config, timeouts } from '../config'
+import { device } from '../platform/device'
+import { push } from '../platform/push'
+import { socket as platformSocket, type SocketFacility } from '../platform/socket'
 import { isSqliteError } from '../platform/sqlite/types'
 import { ui } from '../platform/ui'
 import type { AppDB } from '../sqlite'
+import { chatApi, userApi } from '../api'
+import { MSG_TYPE, sameId } from '../im'
 import type { SessionCoordinator } from '../session'
 import type { RootState } from '../store/types'
 import { STORE_PATHS } from '../store/paths'
+import { authStorage } from '../utils/auth'
+import {
+  createWebSocketClient,
+  type WebSocketClientOptions,
+  type WebSocketClientReturn,
+} from '../utils/webSocket'
 
 const RETRY_MS = 3000
 
-/**
- * Wires the session coordinator to the real local database. The socket steps only record
- * that they ran until the IM client is connected to them.
- */
+/** Wires the session coordinator to the real local database (the socket: `installSocketSteps`). */
 export interface SessionStepsEnv {
   setTimeout: (fn: () => void, ms: number) => unknown
   clearTimeout: (handle: unknown) => void
@@ -40,7 +49,7 @@ export function installSessionSteps(
         ])
         open = await initDB(tenantId, userId, {
           sqlite,
-          getSysMessageList: (query) => store.dispatch(STORE_PATHS.chat.getSysMessageList, query),
+          getSysMessageList: (query) => chatApi.assistantHistory(query),
         })
       } catch (e) {
         // Another tab (or a reload still closing) holds the storage pool: say so, try again.
@@ -48,18 +57,15 @@ export function installSessionSteps(
           ui.showToast({ title: '聊天记录已在其他窗口打开，稍后重试', duration: 2500 })
           retry = env.setTimeout(() => {
             if (!session.isCurrent(generation)) return
-            // The reopen closes the socket; it comes back once the database is there, so the
+            // The restart closes the socket; it comes back once the database is there, so the
             // backlog it brings can be stored (a retry that fails again leaves it closed).
-            store.dispatch(STORE_PATHS.app.initImCache).then(
-              () => store.commit(STORE_PATHS.chat.connectWebSocket),
-              () => undefined,
-            )
+            store.dispatch(STORE_PATHS.app.startSession).catch(() => undefined)
           }, RETRY_MS)
         }
         throw e
       }
       // Chat history should outlive the browser's storage pressure.
-      navigator.storage?.persist?.().catch(() => undefined)
+      void device.persistStorage()
       return open
     },
     async closeDatabase() {
@@ -69,4 +75,96 @@ export function installSessionSteps(
       await db?.common.closeDB()
     },
   })
+}
+
+/** Shown once per outage, at the second failure in a row. */
+export const UNSTABLE_TEXT = '请检查网络，当前网络不稳定～'
+
+export interface SocketStepsOptions {
+  /** @default the platform's socket facility */
+  socket?: SocketFacility
+  /** @default `config.websocketUrl` */
+  url?: string
+  timers?: WebSocketClientOptions['timers']
+  logger?: WebSocketClientOptions['logger']
+  /**
+   * Gets a fresh access token after the server refused the socket's (close code 4401).
+   * @default an authenticated call, which refreshes through the HTTP client when it must
+   */
+  refreshToken?: () => Promise<string>
+}
+
+/**
+ * Wires the coordinator's socket steps to the one IM client: the coordinator connects it for
+ * (tenant, user) after the database is open and closes it before the database closes. Every
+ * handler carries the session's generation; the store drops what an older one delivers.
+ */
+export function installSocketSteps(
+  session: SessionCoordinator,
+  store: Store<RootState>,
+  options: SocketStepsOptions = {},
+): WebSocketClientReturn {
+  const started = (what: string, task: Promise<unknown>) =>
+    void task.catch((e: unknown) => console.warn(`${what} failed`, e))
+  const refreshToken =
+    options.refreshToken ??
+    (async () => {
+      // A refused token is refreshed by the client's interceptor on the way; read what it stored.
+      await userApi.getUserInfo()
+      return String(authStorage.getAccessToken() || '')
+    })
+
+  const client = createWebSocketClient({
+    socket: options.socket ?? platformSocket,
+    url: options.url ?? config.websocketUrl,
+    connectTimeoutMs: timeouts.connectSocket,
+    timers: options.timers,
+    logger: options.logger,
+    onChatMessage: ({ message, ext }, generation) =>
+      store.dispatch(
+        sameId(message.type, MSG_TYPE.group)
+          ? STORE_PATHS.chat.receiveGroupMessage
+          : STORE_PATHS.chat.receiveSingleMessage,
+        { message, ext, generation },
+      ),
+    onAssistantChunk: (chunk, generation) =>
+      store.dispatch(STORE_PATHS.chat.receiveAssistantChunk, { chunk, generation }),
+    onRtcSignal: (signal, generation) =>
+      started(
+        'call signal',
+        store.dispatch(STORE_PATHS.chat.receiveRtcSignal, { signal, generation }),
+      ),
+    onPush(payload, generation) {
+      // What a phone's push service would deliver: the push manager turns it into a notification.
+      if (session.isCurrent(generation))
+        push.dispatch('receive', { title: '', content: '', payload })
+    },
+    onOpen(generation) {
+      if (!session.isCurrent(generation)) return
+      // Every open, first or after a reconnect: what arrived while the socket was down.
+      started('backlog', store.dispatch(STORE_PATHS.chat.getUnReadChatList, { generation }))
+      started(
+        'group backlog',
+        store.dispatch(STORE_PATHS.chat.getUnReadGroupChatList, { generation }),
+      )
+      started('call rooms', store.dispatch(STORE_PATHS.chat.getMyRoomList))
+      started('chat list', store.dispatch(STORE_PATHS.chat.getChatMsgArr))
+    },
+    onUnstable(generation) {
+      if (session.isCurrent(generation)) ui.showToast({ title: UNSTABLE_TEXT, duration: 3000 })
+    },
+    onStop: (reason) => console.warn(`im socket stopped: ${reason}`),
+    refreshToken,
+  })
+
+  session.setSteps({
+    connectSocket({ tenantId, userId }, generation) {
+      client.connect(
+        { token: String(authStorage.getAccessToken() || ''), tenantId, userId },
+        generation,
+      )
+    },
+    closeSocket: () => client.close(),
+  })
+  return client
 }

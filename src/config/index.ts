@@ -1,6 +1,5 @@
 import { settings } from './settings'
 import { manifest } from '../manifest'
-import { device } from '../platform/device'
 
 export { settings }
 
@@ -14,7 +13,7 @@ export interface AppInfo {
   copy_right: string
   appLoginId: string
   appLoginSecret: string
-  /** The installed app's version name, read from the runtime when the config loads. */
+  /** The installed app's version name: the manifest's, which the runtime reports too. */
   version: string
   site_url: string
   agreements: { privacy_agreement: Agreement; service_agreement: Agreement }
@@ -41,7 +40,7 @@ export const config: AppConfig = Object.freeze({
     copy_right: 'Brenmoor',
     appLoginId: 'mobile',
     appLoginSecret: settings.appLoginSecret,
-    version: device.getAppVersion().name,
+    version: manifest.versionName,
     site_url: settings.siteUrl,
     agreements: {
       privacy_agreement: { title: '隐私政策', url: `${oaUrl}/privacy-agreement.html` },

@@ -1,3 +1,5 @@
+import { device } from '../platform/device'
+
 /**
  * Build-time settings (see `.env`). Host settings left empty mean "the origin that served
  * the app", which is how the embedded demo server runs; the H5 host then sits on the next
@@ -7,7 +9,7 @@
 const env: ImportMetaEnv = import.meta.env ?? {}
 
 function origin(): URL {
-  return new URL(typeof location !== 'undefined' ? location.href : 'http://127.0.0.1:8360/')
+  return new URL(device.getAppAddress() ?? 'http://127.0.0.1:8360/')
 }
 
 function trimSlash(url: string): string {

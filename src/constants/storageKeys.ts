@@ -6,6 +6,8 @@ export const STORAGE_KEYS = {
   duration: 'duration',
   tenantList: 'tenant_list',
   currentTenant: 'current_tenant',
+  /** Names one login on this browser: it changes with a new login, never with a refresh. */
+  loginId: 'login_id',
   uniqueCode: 'uniqueCode',
   isAgree: 'isAgree',
   updateInfo: 'UPDATE_INFO',

@@ -65,6 +65,14 @@ export const API_PATHS = {
   assistantSend: '/im/sysMessage/sendMsg',
   assistantHistory: '/im/sysMessage/list',
   aiUpload: '/im/file/upload',
+  singleBacklog: '/im/message/notSendHistory',
+  singleHistory: '/im/message/list',
+  groupBacklog: '/im/group/unreadHistory',
+  groupHistory: '/im/groupMsg/list',
+  myRoomList: '/im/rtc/myRoomList',
+  /** A single sign-on code for an app of the customer organisation. */
+  ssoCode: '/ab-org/auth/getCode',
+  avatar: '/system/user/profile/avatar',
 } as const
 
 export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS]
@@ -94,6 +102,19 @@ export const CODES = {
   noResources: 'user_has_not_assigned_any_resources',
   bpmConfirm: 'bpmConfirm',
   internal: 'InternalError',
+  fileTooLarge: 'file_too_large',
+  /** The user's uploads fill their storage quota. */
+  quotaExceeded: 'quota_exceeded',
+  /** More uploads in a minute than one user may make. */
+  uploadTooOften: 'upload_too_often',
+  /** A chat message to someone who is not a user of the caller's tenant. */
+  imRecipientInvalid: 'im_recipient_invalid',
+  /** A group message, or a group history read, by someone who is not in the group. */
+  imNotGroupMember: 'im_not_group_member',
+  /** The stand-in has no assistant to answer. */
+  assistantUnavailable: 'assistant_unavailable',
+  /** Too many calls from one address in a short while (HTTP 429). */
+  tooManyRequests: 'too_many_requests',
 } as const
 
 export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]
@@ -108,6 +129,8 @@ export const FRAME = {
   message: '2',
   /** The client has stored a message. */
   receipt: '3',
+  /** A push for this device, delivered over the socket where no push service exists (tests). */
+  push: '9',
 } as const
 
 export type FrameCode = (typeof FRAME)[keyof typeof FRAME]
@@ -118,4 +141,8 @@ export const WS_CLOSE = {
   tokenInvalid: 4401,
   /** The tenant is not the session's, or the user is not in it. */
   tenantForbidden: 4403,
+  /** The server cannot take the socket now (the test control refuses it): reconnect later. */
+  tryAgainLater: 1013,
+  /** The user opened more sockets than allowed: this, the oldest, gave way. */
+  replaced: 4409,
 } as const

@@ -15,11 +15,19 @@ import { CODES, HEADERS, NO_STATUS_TOAST_PATHS, PATHS, TENANT_FREE_PATHS } from 
 import { createRefresher, type TokenResult } from './refresh'
 import { createMethods } from './methods'
 import type { HttpEnvironment } from './environment'
-import type { CustomOptions, DownloadResult, Envelope, InterceptorStore, RawReply } from './types'
-import { STORE_PATHS } from '../store/paths'
+import type {
+  CustomOptions,
+  DownloadResult,
+  Envelope,
+  HttpSession,
+  RawReply,
+  SessionTokens,
+} from './types'
 
 interface RequestMeta {
   sentToken?: string
+  /** The session epoch the request was sent in. */
+  epoch?: number
   replayed?: boolean
   download?: boolean
   downloadTimedOut?: () => boolean
@@ -40,6 +48,8 @@ const SESSION_ENDED_TEXT = '登录超时，请重新登录'
 const NO_RESOURCES_DELAY = 1000
 /** The code of a request whose body could not be serialised: it never left the app. */
 const UNSENDABLE = 'ERR_UNSENDABLE_BODY'
+/** The browser-wide lock every tab takes around a token refresh. */
+export const REFRESH_LOCK = 'orvane-token-refresh'
 
 export type HttpClient = ReturnType<typeof createHttpClient>['http']
 
@@ -77,10 +87,34 @@ export function createHttpClient(env: HttpEnvironment) {
       throw AxiosError.from(e, UNSENDABLE, this)
     }
   }
-  let store: InterceptorStore | undefined
+  let session: HttpSession | undefined
   let loadingCount = 0
   let sessionEnding = false
   let reloginScheduled = false
+
+  /** Before the composition root binds the store, the stored values are all there is. */
+  function tokens(): SessionTokens {
+    if (session) return session.tokens()
+    return {
+      access: env.tokens.access(),
+      refresh: env.tokens.refresh(),
+      tenantId: env.tokens.tenantId(),
+    }
+  }
+
+  const epoch = (): number => session?.epoch() ?? 0
+
+  /** Sent in a session that has ended on this device since: its reply is nobody's. */
+  function isStale(config: InternalAxiosRequestConfig | undefined): boolean {
+    const sentIn = config?.meta?.epoch
+    return sentIn !== undefined && sentIn !== epoch()
+  }
+
+  function dropStale(config: InternalAxiosRequestConfig | undefined): never {
+    endLoading(config)
+    env.log(`[http] ${logPath(config)} → dropped: its session ended`)
+    throw new HttpFailure('superseded', config?.url ?? '', 0, 'request:fail session ended')
+  }
 
   function startLoading(): void {
     if (loadingCount++ === 0) env.ui.showLoading({ title: '' })
@@ -100,10 +134,9 @@ export function createHttpClient(env: HttpEnvironment) {
     const headers = AxiosHeaders.from(config.headers)
     const path = config.url ?? ''
     const custom = config.custom ?? {}
-    const tenantId = env.tokens.tenantId()
+    const { access: token, tenantId } = tokens()
     headers.delete(HEADERS.tenant)
     if (tenantId && !TENANT_FREE_PATHS.has(path)) headers.set(HEADERS.tenant, tenantId)
-    const token = env.tokens.access()
     headers.delete(HEADERS.authorization)
     const sendToken = custom.auth === undefined ? true : custom.auth === true
     if (sendToken && token) headers.set(HEADERS.authorization, `Bearer ${token}`)
@@ -111,7 +144,7 @@ export function createHttpClient(env: HttpEnvironment) {
       throw new HttpFailure('refused', path, 0, 'request:fail no access token')
     }
     config.headers = headers
-    config.meta = { ...config.meta, sentToken: token, loadingOpen: false }
+    config.meta = { ...config.meta, sentToken: token, epoch: epoch(), loadingOpen: false }
     if (custom.loading) {
       config.meta.loadingOpen = true
       startLoading()
@@ -126,13 +159,21 @@ export function createHttpClient(env: HttpEnvironment) {
 
   function endSession(): void {
     if (sessionEnding) return
+    // Storage holds another session or none: another tab logged out or in, and this tab
+    // follows it there; telling the user this one timed out would be wrong.
+    if (env.tokens.access() !== tokens().access) return
     sessionEnding = true
+    const endedIn = epoch()
     // The confirmation has no cancel button: any answer, even a modal that could not show,
-    // leads to the login page, since the session is over either way.
+    // leads to the login page, since the session is over either way. Unless this tab has
+    // moved on meanwhile (another tab's logout or login, followed here): a late relaunch
+    // would end the session that tab has just opened.
     env
       .confirm(SESSION_ENDED_TEXT)
       .catch(() => undefined)
-      .then(() => env.relaunchLogin())
+      .then(() => {
+        if (epoch() === endedIn) env.relaunchLogin()
+      })
       .finally(() => (sessionEnding = false))
   }
 
@@ -152,17 +193,17 @@ export function createHttpClient(env: HttpEnvironment) {
         {
           clientId: env.appInfo().appLoginId,
           clientSecret: env.encrypt(env.appInfo().appLoginSecret),
-          refreshToken: env.tokens.refresh(),
+          refreshToken: tokens().refresh,
         },
         { custom: { auth: false } },
       ),
-    accept(tokens: TokenResult) {
-      store?.commit(STORE_PATHS.user.RESET_TOKEN, tokens)
-      store?.commit(STORE_PATHS.app.setLoginLock, false)
-      store?.commit(STORE_PATHS.chat.connectWebSocket)
-    },
-    setLock: (locked) => store?.commit(STORE_PATHS.app.setLoginLock, locked),
-    currentToken: () => env.tokens.access(),
+    accept: (next: TokenResult) => session?.tokensRefreshed(next),
+    setLock: (locked) => session?.setLoginLock(locked),
+    currentToken: () => tokens().access,
+    epoch,
+    withLock: (task) => env.withLock(REFRESH_LOCK, task),
+    storedSettled: (sent) => env.storedTokenChange(sent),
+    takeStored: (sent) => session?.takeStored(sent) ?? 'own',
     replay: (config) => instance.request({ ...config, meta: { ...config.meta, replayed: true } }),
     settle,
     log: env.log,
@@ -174,11 +215,8 @@ export function createHttpClient(env: HttpEnvironment) {
     env.log(`[http] ${logPath(config)} → code ${String(code)}`)
     if (config.custom?.toast && code !== CODES.tokenInvalid) toast(messageOf(body))
     if (code === CODES.noResources) scheduleRelogin()
-    if (
-      path === PATHS.refreshToken &&
-      (code === CODES.internalError || code === CODES.tokenInvalid)
-    ) {
-      store?.commit(STORE_PATHS.app.setLoginLock, false)
+    if (path === PATHS.refreshToken && (code === CODES.internal || code === CODES.tokenInvalid)) {
+      session?.setLoginLock(false)
       endSession()
       throw new HttpFailure('session', path, res.status, 'refresh refused')
     }
@@ -202,6 +240,7 @@ export function createHttpClient(env: HttpEnvironment) {
 
   async function onReply(res: AxiosResponse): Promise<unknown> {
     const config = res.config as InternalAxiosRequestConfig
+    if (isStale(config)) dropStale(config)
     endLoading(config)
     if (config.meta?.download) return finishDownload(res)
     const verdict = judgeReply(config.url ?? '', res.data)
@@ -237,6 +276,7 @@ export function createHttpClient(env: HttpEnvironment) {
     // Refused before sending: no toast, no loading to close.
     if (error instanceof HttpFailure) throw error
     const config = isAxiosError(error) ? error.config : undefined
+    if (isStale(config)) dropStale(config)
     endLoading(config)
     const failure = toFailure(error, config)
     env.log(`[http] ${logPath(config)} → ${failure.errMsg} ${failure.statusCode || ''}`.trim())
@@ -259,9 +299,11 @@ export function createHttpClient(env: HttpEnvironment) {
   return {
     http,
     instance,
-    /** Binds the store whose lock, tokens and socket the refresh uses. */
-    bindStore(next: InterceptorStore): void {
-      store = next
+    /** Resolves once no token refresh is under way. */
+    refreshSettled: () => refresher.settled(),
+    /** Binds the session whose lock, tokens and socket the refresh uses. */
+    bindSession(next: HttpSession): void {
+      session = next
     },
   }
 }

@@ -13,6 +13,13 @@ export interface HttpEnvironment {
   encrypt(text: string): string
   /** Time a download may go without receiving bytes, in ms. */
   downloadIdleTimeout(): number
+  /** Runs `task` under the browser-wide lock `name`; `waited`: another tab held it first. */
+  withLock<T>(name: string, task: (waited: boolean) => Promise<T>): Promise<T>
+  /**
+   * Resolves once the stored access token differs from `sent`, or after a short while: the
+   * tab that held the refresh lock before this one stores its tokens as it lets go.
+   */
+  storedTokenChange(sent: string): Promise<void>
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
   /** One line per failed call: method, path without query, code or status. Never a body. */

@@ -18,11 +18,12 @@ export class ApiCodeError extends Error {
   }
 }
 
-export type FailureKind = 'status' | 'offline' | 'timeout' | 'refused' | 'session'
+export type FailureKind = 'status' | 'offline' | 'timeout' | 'refused' | 'session' | 'superseded'
 
 /**
  * The request did not get a usable HTTP reply: a failure status, no reply at all, a
- * time-out, a call refused before sending, or a session the server would not refresh.
+ * time-out, a call refused before sending, a session the server would not refresh, or a
+ * reply that landed after its session ended on this device (dropped unread).
  */
 export class HttpFailure extends Error {
   readonly kind: FailureKind

@@ -1,36 +1,18 @@
+import { createMemoryFiles, type FilesFacility } from '../platform/files'
 import type { HttpFileStore, UploadSource } from './types'
 
 /**
- * Downloaded files as object URLs with the file name after a "#/" (which fetch ignores),
- * so a temporary path can be fetched like any blob URL and still ends with the name.
- * Without object URLs (some test runtimes) they are kept under "_temp/<n>/<name>".
+ * The client's view of a files facility: a download becomes one of its temporary files, and
+ * an upload reads any path the facility knows (durable, temporary, a picker's object URL).
  */
+export function httpFileStoreOf(files: FilesFacility): HttpFileStore {
+  return { read: (path) => files.read(path), saveTemp: (data, name) => files.temp(data, name) }
+}
+
+/** A file store of its own in memory, for tests; `clear` drops what it holds. */
 export function createMemoryFileStore(): HttpFileStore & { clear(): void } {
-  const files = new Map<string, Blob>()
-  let seq = 0
-  return {
-    saveTemp(data, name) {
-      const safe = name.replace(/[/\\#?]/g, '_') || 'download'
-      const path =
-        typeof URL.createObjectURL === 'function'
-          ? `${URL.createObjectURL(data)}#/${safe}`
-          : `_temp/${++seq}/${safe}`
-      files.set(path, data)
-      return path
-    },
-    async read(path) {
-      const kept = files.get(path)
-      if (kept) return kept
-      // Object URLs and data URLs from pickers and the camera.
-      if (/^(blob|data):/.test(path)) return (await fetch(path)).blob()
-      throw new Error('no such local file')
-    },
-    clear() {
-      for (const path of files.keys())
-        if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0])
-      files.clear()
-    },
-  }
+  const files = createMemoryFiles()
+  return { ...httpFileStoreOf(files), clear: () => files.clearTemp() }
 }
 
 export async function readSource(files: HttpFileStore, source: UploadSource): Promise<Blob> {

@@ -1,10 +1,7 @@
-import { createServer as createNetServer } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { authStorage } from '../utils/auth'
-import { startHttpHarness, type HttpHarness } from './testing/harness'
+import { startHttpHarness, unusedUrl, type HttpHarness } from './testing/harness'
 import { ApiCodeError, HttpFailure, configureHttp, http, httpFiles } from '.'
-
-vi.mock('../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
 
 let h: HttpHarness
 
@@ -13,14 +10,6 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 beforeEach(() => h.reset())
-
-async function freePortUrl(): Promise<string> {
-  const srv = createNetServer()
-  await new Promise<void>((done) => srv.listen(0, '127.0.0.1', done))
-  const address = srv.address()
-  await new Promise((done) => srv.close(done))
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}/viz-api`
-}
 
 describe('envelope', () => {
   beforeEach(() => h.login('zhangwei'))
@@ -186,7 +175,7 @@ describe('failure statuses', () => {
   })
 
   it('no reply at all says the network failed', async () => {
-    configureHttp({ baseURL: await freePortUrl() })
+    configureHttp({ baseURL: await unusedUrl('/viz-api') })
     await expect(http.get('/anything')).rejects.toMatchObject({
       kind: 'offline',
       errMsg: 'request:fail',

@@ -1,46 +1,61 @@
 import type { AxiosRequestConfig } from 'axios'
 import { config, timeouts } from '../config'
-import { LOGIN_ROUTE } from '../pages'
-import { nav } from '../platform/nav'
+import { STORAGE_KEYS } from '../constants/storageKeys'
+import { files as platformFiles } from '../platform/files'
+import { locks } from '../platform/locks'
+import { storage } from '../platform/storage'
 import { ui } from '../platform/ui'
-import { services } from '../services'
-import { authStorage } from '../utils/auth'
+import { authStorage, currentTenantId } from '../utils/auth'
 import { encrypt } from '../utils/encrypt'
 import { showConfirm } from '../utils/showConfirm'
 import { createHttpClient } from './client'
 import type { HttpEnvironment } from './environment'
-import { createMemoryFileStore } from './files'
-import type { HttpFileStore, InterceptorStore } from './types'
+import { httpFileStoreOf } from './files'
+import type { HttpFileStore, HttpSession } from './types'
 
 export { createHttpClient, type HttpClient } from './client'
 export { ApiCodeError, HttpFailure, type FailureKind } from './errors'
 export { isSuccessCode, judgeReply } from './envelope'
-export { createMemoryFileStore } from './files'
-export { CODES, HEADERS, PATHS, TENANT_FREE_PATHS } from './paths'
+export { createMemoryFileStore, httpFileStoreOf } from './files'
+export { CODES, GUIDE_VIEW_PATH, HEADERS, PATHS, TENANT_FREE_PATHS, pathWith } from './paths'
 export { isTokenResult, type TokenResult } from './refresh'
+export { REFRESH_LOCK } from './client'
 export { formBody, queryText, withQuery, withSegment } from './url'
 export type { HttpEnvironment } from './environment'
 export type * from './types'
 
-let files: HttpFileStore = createMemoryFileStore()
+/** How long a tab that waited for the refresh lock waits for the holder's tokens to show. */
+const STORED_TOKEN_WAIT = 1000
+
+let files: HttpFileStore = httpFileStoreOf(platformFiles)
 let idleTimeout: number = timeouts.httpDownload
 
 const env: HttpEnvironment = {
   ui,
   confirm: (text) => showConfirm(text, false),
-  relaunchLogin: () => void nav.reLaunch({ url: LOGIN_ROUTE }),
+  // The composition root hands in the way back to the login page (`configureHttp`).
+  relaunchLogin: () => console.warn('[http] session ended before the app was wired'),
   files: () => files,
   tokens: {
     access: () => String(authStorage.getAccessToken() || ''),
     refresh: () => String(authStorage.getRefreshToken() || ''),
-    tenantId: () => {
-      const tenant = authStorage.getCurrentTenant()
-      return tenant ? String(tenant.tenantId ?? '') : ''
-    },
+    tenantId: currentTenantId,
   },
   appInfo: () => config.appInfo,
   encrypt: (text) => encrypt(text),
   downloadIdleTimeout: () => idleTimeout,
+  withLock: (name, task) => locks.withLock(name, task),
+  storedTokenChange: (sent) =>
+    new Promise<void>((resolve) => {
+      if (String(authStorage.getAccessToken() || '') !== sent) return resolve()
+      const done = () => {
+        stop()
+        env.clearTimeout(timer)
+        resolve()
+      }
+      const stop = storage.onChange(STORAGE_KEYS.accessToken, done)
+      const timer = env.setTimeout(done, STORED_TOKEN_WAIT)
+    }),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
   log: (line) => console.warn(line),
@@ -53,12 +68,11 @@ client.instance.defaults.timeout = timeouts.request
 
 /** The app's one HTTP client (`$http`). */
 export const http = client.http
-services.setHttp(http)
 
-/** Called once by the app entry when the store exists: base URL and the store the refresh uses. */
-export function installInterceptor(store: InterceptorStore): void {
+/** Called once by the composition root: base URL and the session the refresh uses. */
+export function installInterceptor(session: HttpSession): void {
   client.instance.defaults.baseURL = config.baseUrl
-  client.bindStore(store)
+  client.bindSession(session)
 }
 
 export interface HttpSettings {
@@ -72,6 +86,8 @@ export interface HttpSettings {
   relaunchLogin?: HttpEnvironment['relaunchLogin']
   log?: HttpEnvironment['log']
   setTimeout?: HttpEnvironment['setTimeout']
+  withLock?: HttpEnvironment['withLock']
+  storedTokenChange?: HttpEnvironment['storedTokenChange']
   clearTimeout?: HttpEnvironment['clearTimeout']
 }
 
@@ -88,4 +104,9 @@ export function configureHttp(settings: HttpSettings): void {
 /** Where downloads are kept and local paths are read from. */
 export function httpFiles(): HttpFileStore {
   return files
+}
+
+/** Resolves once no token refresh is under way (logout waits for one in flight). */
+export function refreshSettled(): Promise<void> {
+  return client.refreshSettled()
 }

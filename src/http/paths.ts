@@ -1,61 +1,60 @@
+import { API_PATHS, CODES, GUIDE_VIEW_CODE, HEADERS as WIRE_HEADERS } from '../contract'
+
+export { CODES }
+
+/** A contract path with its ":name" segment filled in, encoded. */
+export function pathWith(template: string, value: string | number): string {
+  return template.replace(/:[a-zA-Z]+/, encodeURIComponent(String(value)))
+}
+
+/** The guide-page record, read before login. */
+export const GUIDE_VIEW_PATH = pathWith(API_PATHS.gridView, GUIDE_VIEW_CODE)
+
 /** Paths the client treats specially, compared with the path exactly as the caller passed it. */
 export const PATHS = {
-  refreshToken: '/ab-org/auth/refreshToken',
-  verifyPhoneCaptcha: '/ab-org/auth/sso/verifyPhoneCaptchaCode',
-  logout: '/ab-org/auth/logout',
-  upload: '/ab-bpm/sys/sysFile/upload',
-  download: '/ab-bpm/sys/sysFile/download',
-  aiUpload: '/im/file/upload',
-  taskAction: '/ab-bpm/bpm/task/doAction',
-  instanceAction: '/ab-bpm/bpm/instance/doAction',
-  /** The guide-page record, read before login. */
-  guideView: '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery',
+  refreshToken: API_PATHS.refreshToken,
+  logout: API_PATHS.logout,
+  upload: API_PATHS.upload,
+  aiUpload: API_PATHS.aiUpload,
 } as const
 
 /** Sent without "ab-tenant-alias". */
 export const TENANT_FREE_PATHS: ReadonlySet<string> = new Set([
-  '/ab-org/user/findTenants',
-  '/ab-org/auth/sso/login/captcha/queryCaptchaSwitch',
-  '/ab-org/auth/sso/login/captcha/getCode',
-  '/version/queryNewVersion',
-  PATHS.guideView,
+  API_PATHS.findTenants,
+  API_PATHS.captchaSwitch,
+  API_PATHS.captchaImage,
+  API_PATHS.version,
+  GUIDE_VIEW_PATH,
 ])
 
 /** Handed back whole, whatever the code. */
 export const WHOLE_BODY_PATHS: ReadonlySet<string> = new Set([
-  PATHS.verifyPhoneCaptcha,
-  PATHS.logout,
-  PATHS.upload,
+  API_PATHS.smsVerify,
+  API_PATHS.logout,
+  API_PATHS.upload,
 ])
 
 /** Handed back whole when the code is "bpmConfirm". */
 export const BPM_CONFIRM_PATHS: ReadonlySet<string> = new Set([
-  PATHS.taskAction,
-  PATHS.instanceAction,
+  API_PATHS.taskAction,
+  API_PATHS.instanceAction,
 ])
 
 /** Handed back whole on success. */
 export const SEND_MSG_PATHS: ReadonlySet<string> = new Set([
-  '/im/message/sendMsg',
-  '/im/groupMsg/sendMsg',
-  '/im/sysMessage/sendMsg',
+  API_PATHS.singleSend,
+  API_PATHS.groupSend,
+  API_PATHS.assistantSend,
 ])
 
 /** Failure statuses of these paths show no toast. */
-export const NO_STATUS_TOAST_PATHS: ReadonlySet<string> = new Set([PATHS.download])
-
-export const CODES = {
-  tokenInvalid: 'token_invalid',
-  internalError: 'InternalError',
-  noResources: 'user_has_not_assigned_any_resources',
-  bpmConfirm: 'bpmConfirm',
-  success: 'Success',
-} as const
+export const NO_STATUS_TOAST_PATHS: ReadonlySet<string> = new Set([API_PATHS.download])
 
 export const HEADERS = {
-  tenant: 'ab-tenant-alias',
+  tenant: WIRE_HEADERS.tenant,
+  // Header names are case-insensitive; the client sends the conventional spelling.
   authorization: 'Authorization',
-  contentType: 'Content-Type',
+  contentType: WIRE_HEADERS.contentType,
 } as const
 
 export const CONTENT_TYPES = {

@@ -3,8 +3,6 @@ import { authStorage } from '../utils/auth'
 import { startHttpHarness, type HttpHarness } from './testing/harness'
 import { ApiCodeError, PATHS, configureHttp, http } from '.'
 
-vi.mock('../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
-
 let h: HttpHarness
 
 beforeAll(async () => {

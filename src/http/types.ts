@@ -52,16 +52,50 @@ export interface Envelope<T = unknown> {
 export type UploadSource = string | Blob
 
 /**
- * Where downloaded files go and where local paths are read from. The browser build keeps
- * them in memory; a file facility can take over with `configureHttp({ files })`.
+ * Where downloaded files go and where local paths are read from: the platform's files
+ * facility unless `configureHttp({ files })` hands in another.
  */
 export interface HttpFileStore {
   read(path: string): Promise<Blob>
   saveTemp(data: Blob, name: string): Promise<string> | string
 }
 
-/** The store the interceptor needs: the refresh lock, new tokens and the socket reconnect. */
-export interface InterceptorStore {
-  state: { app: { loginOutLock: boolean } }
-  commit(type: string, payload?: unknown): void
+/**
+ * What the token refresh needs of the session, handed in by the composition root so the
+ * client never reaches into the store.
+ */
+export interface HttpSession {
+  /** Stores the new tokens, releases the refresh lock and reconnects the socket, in that order. */
+  tokensRefreshed(tokens: TokenResult): void
+  setLoginLock(locked: boolean): void
+  /**
+   * The tokens and tenant this tab's store holds: what every request carries, so a tab never
+   * sends one identity's token while its store and database hold another's.
+   */
+  tokens(): SessionTokens
+  /** Moves on with every logout, login and tenant change; replies of an older one are dropped. */
+  epoch(): number
+  /**
+   * Compares the browser's stored tokens with `sent`, the token a refused call carried:
+   * "adopted" when another tab refreshed this session (the store now holds its tokens),
+   * "own" when nothing newer is stored, "elsewhere" when storage holds no session or
+   * another one (the cross-tab follower moves this tab).
+   */
+  takeStored(sent: string): StoredTokens
+}
+
+export interface SessionTokens {
+  access: string
+  refresh: string
+  tenantId: string
+}
+
+export type StoredTokens = 'adopted' | 'own' | 'elsewhere'
+
+/** The token reply of a login confirmation or a refresh. */
+export interface TokenResult {
+  access_token: string
+  refresh_token: string
+  expires_in: number
+  extendData?: { uniqueCode?: string; isWeakPassword?: boolean }
 }

@@ -43,8 +43,14 @@ export class SessionCoordinator {
   /** What ran, in order, for diagnostics and tests. */
   readonly history: { event: SessionEvent; key?: SessionKey; generation: number }[] = []
 
-  constructor(steps: SessionSteps = noSteps) {
+  private readonly report: (what: string, error: unknown) => void
+
+  constructor(
+    steps: SessionSteps = noSteps,
+    report: (what: string, error: unknown) => void = (what, e) => console.warn(what, e),
+  ) {
     this.steps = steps
+    this.report = report
   }
 
   setSteps(steps: Partial<SessionSteps>): void {
@@ -91,25 +97,44 @@ export class SessionCoordinator {
 
   /** (Re)connects the socket of the current session, after any open that is under way. */
   connectSocket(): Promise<void> {
-    return this.run(async () => {
-      if (!this.key) {
-        this.record('skipSocket', this.gen)
-        return
-      }
-      if (this.socketOpen) await this.closeSocketStep()
-      this.record('connectSocket', this.gen)
-      await this.steps.connectSocket(this.key, this.gen)
-      this.socketOpen = true
-    })
+    return this.run(() => this.connectStep())
   }
 
-  /** Closes the socket only (the login page does this before the database). */
+  private async connectStep(): Promise<void> {
+    if (!this.key) {
+      this.record('skipSocket', this.gen)
+      return
+    }
+    if (this.socketOpen) await this.closeSocketStep()
+    this.record('connectSocket', this.gen)
+    await this.steps.connectSocket(this.key, this.gen)
+    this.socketOpen = true
+  }
+
+  /**
+   * Starts the session of `key`: closes whatever is open, opens its database and, once that
+   * has opened, connects its socket. Resolves when the database is open (the socket follows
+   * at once, in the same queue); a failed open leaves the socket closed, since what it
+   * would deliver could not be stored.
+   */
+  start(key: SessionKey): Promise<{ db: unknown; generation: number }> {
+    const opened = this.openDatabase(key)
+    const ticket = this.asked
+    this.run(async () => {
+      // Skipped when the open failed or a newer start or stop was asked for meanwhile.
+      if (!this.dbOpen || this.asked !== ticket) return
+      await this.connectStep()
+    }).catch((e: unknown) => this.report('socket connect failed', e))
+    return opened
+  }
+
+  /** Closes the socket only. */
   closeSocket(): Promise<void> {
     return this.run(() => this.closeSocketStep())
   }
 
   /** Ends the session: socket first, then the database. */
-  close(): Promise<void> {
+  stop(): Promise<void> {
     return this.supersede(async () => {
       await this.closeAll()
       this.gen++

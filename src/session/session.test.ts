@@ -53,7 +53,7 @@ describe('session coordinator', () => {
     const s = new SessionCoordinator(recordingSteps(log))
     const { generation } = await s.openDatabase({ tenantId: 't1', userId: 'u1' })
     await s.connectSocket()
-    await s.close()
+    await s.stop()
     await s.connectSocket()
     expect(log.slice(-2)).toEqual(['close socket', 'close db'])
     expect(s.current).toBeNull()
@@ -64,7 +64,7 @@ describe('session coordinator', () => {
   it('a session stops being current as soon as its successor is asked for', async () => {
     const s = new SessionCoordinator(recordingSteps([]))
     const { generation } = await s.openDatabase({ tenantId: 't1', userId: 'u1' })
-    const closing = s.close()
+    const closing = s.stop()
     expect(s.isCurrent(generation)).toBe(false)
     await closing
     const next = await s.openDatabase({ tenantId: 't1', userId: 'u1' })
@@ -80,7 +80,7 @@ describe('session coordinator', () => {
     })
     await expect(s.openDatabase({ tenantId: 't', userId: 'u' })).rejects.toThrow('disk full')
     expect(s.databaseOpen).toBe(false)
-    await expect(s.close()).resolves.toBeUndefined()
+    await expect(s.stop()).resolves.toBeUndefined()
   })
 
   it('reconnecting replaces the live socket, never adds a second one', async () => {
@@ -92,6 +92,52 @@ describe('session coordinator', () => {
       'connect t1',
       'close socket',
       'connect t1',
+    ])
+  })
+})
+
+describe('session start', () => {
+  it('opens the database, then connects the socket of the same key', async () => {
+    const log: string[] = []
+    const s = new SessionCoordinator(recordingSteps(log))
+    await s.start({ tenantId: 't1', userId: 'u1' })
+    await s.connectSocket() // queued behind the start's connect: replaces it
+    expect(log).toEqual(['open t1/u1', 'opened t1/u1', 'connect t1', 'close socket', 'connect t1'])
+  })
+
+  it('leaves the socket closed when the open fails', async () => {
+    const log: string[] = []
+    const s = new SessionCoordinator(
+      {
+        ...recordingSteps(log),
+        openDatabase: async () => {
+          throw new Error('disk full')
+        },
+      },
+      () => undefined,
+    )
+    await expect(s.start({ tenantId: 't', userId: 'u' })).rejects.toThrow('disk full')
+    await s.stop()
+    expect(log).toEqual([])
+    expect(s.socketConnected).toBe(false)
+  })
+
+  it('a start superseded before its connect ran connects only the newer session', async () => {
+    const log: string[] = []
+    const s = new SessionCoordinator(recordingSteps(log))
+    const first = s.start({ tenantId: 't1', userId: 'u1' })
+    const second = s.start({ tenantId: 't2', userId: 'u1' })
+    await Promise.all([first, second])
+    await s.stop()
+    expect(log).toEqual([
+      'open t1/u1',
+      'opened t1/u1',
+      'close db',
+      'open t2/u1',
+      'opened t2/u1',
+      'connect t2',
+      'close socket',
+      'close db',
     ])
   })
 })

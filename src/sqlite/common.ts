@@ -1,17 +1,11 @@
-import {
-  SqliteError,
-  type ExecuteResult,
-  type SqlStatement,
-  type SqliteFacility,
-  type SqliteRow,
-} from '../platform/sqlite'
+import { SqliteError, type SqliteFacility } from '../platform/sqlite'
 import { LOG } from './constants'
 import { databaseFile, pathOf } from './dbName'
 import { runVersionSteps, type AssistantHistoryCall } from './migrations'
 import { CREATE_TABLES } from './schema'
+import type { Common, DbLog } from './types'
 
-/** Where the local database writes its log lines. */
-export type DbLog = Pick<Console, 'info' | 'warn' | 'error'>
+export type { Common, DbLog }
 
 export interface CommonOptions {
   /**
@@ -24,27 +18,6 @@ export interface CommonOptions {
   now?: () => number
   /** @default console */
   log?: DbLog
-}
-
-/** The database module every statement runs through. */
-export interface Common {
-  /** The database all statements go to; "" until the first open. */
-  readonly dbName: string
-  /** The user whose database is open ("" until the first open). */
-  readonly userId: string
-  initDB(tenantId: string, userId: string): Promise<void>
-  closeDB(): Promise<void>
-  createTables(): Promise<void>
-  updateVersion(): Promise<void>
-  /** One statement, or a list run in order in one transaction. */
-  executeSql(sql: SqlStatement | readonly SqlStatement[]): Promise<ExecuteResult>
-  selectList(sql: string, params?: readonly unknown[]): Promise<SqliteRow[]>
-  getData(sql: string, params?: readonly unknown[]): Promise<SqliteRow | undefined>
-  /**
-   * Runs `task` with no other exclusive task of this database in between, for work that
-   * reads and then writes depending on what it read (a chat row, a duplicate check).
-   */
-  exclusive<T>(task: () => Promise<T>): Promise<T>
 }
 
 // One queue per database of a facility, shared by every bundle over that file: a reopen (the
@@ -125,6 +98,15 @@ export function createCommon(sqlite: SqliteFacility, options: CommonOptions = {}
     async executeSql(sql) {
       try {
         return await sqlite.execute({ name: dbName, sql })
+      } catch (e) {
+        log.error(LOG.executeFailed, e)
+        throw e
+      }
+    },
+
+    async executeBatch(batch) {
+      try {
+        return await sqlite.executeBatch({ name: dbName, ...batch })
       } catch (e) {
         log.error(LOG.executeFailed, e)
         throw e

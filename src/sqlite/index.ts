@@ -14,7 +14,7 @@ export { databaseFile } from './dbName'
 export { runVersionSteps, VERSION_STEPS, type AssistantHistoryCall } from './migrations'
 export { CHAT_FIELDS, type ChatField } from './modules/chatListCache'
 export type { FileRecord } from './modules/fileCache'
-export type { CursorPageQuery, PageQuery, SearchHit } from './modules/messageCache'
+export type { CursorPageQuery, MessagePageQuery, SearchHit } from './modules/messageCache'
 export { chooseChatMessage } from './modules/messageSql'
 export type { CachedFile, ChatRow, HistoryEntry } from './rows'
 export { ChatListCache, FileCache, GroupChatCache, HistoryCache, SingleChatCache, SystemChatCache }

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { AI_ASSISTANT_ID, MSG_STATUS, MSG_TAG, MSG_TYPE } from '../im'
-import type { Common, DbLog } from './common'
+import type { Common, DbLog } from './types'
 import { ASSISTANT, TABLE } from './constants'
 
 /** The chat store's `getSysMessageList`: the assistant's history, newest first. */

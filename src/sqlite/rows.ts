@@ -100,10 +100,20 @@ const historySchema = v.object({ model: text, history: text, createTime: text })
 
 type Log = (message: string, detail?: unknown) => void
 
-function reader<S extends v.GenericSchema>(schema: S, what: string) {
+function reader<S extends v.GenericSchema>(
+  schema: S,
+  what: string,
+  /** What the schema would give for a row of the usual shape, without running it. */
+  plain?: (row: SqliteRow) => v.InferOutput<S> | undefined,
+) {
   return (rows: SqliteRow[], log: Log = console.warn): v.InferOutput<S>[] => {
     const out: v.InferOutput<S>[] = []
     for (const row of rows) {
+      const fast = plain?.(row)
+      if (fast) {
+        out.push(fast)
+        continue
+      }
       const parsed = v.safeParse(schema, row)
       if (parsed.success) out.push(parsed.output)
       else
@@ -115,8 +125,37 @@ function reader<S extends v.GenericSchema>(schema: S, what: string) {
   }
 }
 
+const MESSAGE_TEXTS = [
+  'chatId',
+  'fromId',
+  'sendTime',
+  'content',
+  'type',
+  'readStatus',
+  'sendStatus',
+  'tag',
+  'word',
+  'msgStatus',
+] as const
+const MESSAGE_OPTIONAL_TEXTS = ['toId', 'fromName', 'fromAvatar'] as const
+
+/**
+ * A message row whose columns are all text, as this app writes them, is already what the
+ * schema gives (less an empty status): a history page skips the schema's per-field work.
+ * Anything else goes through the schema.
+ */
+function plainMessageRow(row: SqliteRow): v.InferOutput<typeof messageRowSchema> | undefined {
+  if (typeof row.id !== 'string' || !row.id) return undefined
+  for (const k of MESSAGE_TEXTS) if (typeof row[k] !== 'string') return undefined
+  for (const k of MESSAGE_OPTIONAL_TEXTS) {
+    if (row[k] !== undefined && typeof row[k] !== 'string') return undefined
+  }
+  if (!row.msgStatus) row.msgStatus = 'success'
+  return row as v.InferOutput<typeof messageRowSchema>
+}
+
 /** Message rows; extra columns a query adds (a nickname, a photo) ride along. */
-export const readMessageRows = reader(messageRowSchema, 'message') as (
+export const readMessageRows = reader(messageRowSchema, 'message', plainMessageRow) as (
   rows: SqliteRow[],
   log?: Log,
 ) => (MessageRow & Record<string, unknown>)[]

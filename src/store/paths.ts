@@ -1,35 +1,25 @@
 /**
- * Every store path that code commits or dispatches, declared once: `module/name` of the
- * namespaced modules. Callers import these instead of typing the text.
+ * Every store path (`module/name` of the namespaced modules), read from the modules
+ * themselves: a name that no module declares fails type checking, and a new mutation or
+ * action needs no second edit. Callers import these instead of typing the text.
  */
+import { APP_PATHS } from './modules/app'
+import { BPM_PATHS } from './modules/bpm'
+import { CHAT_PATHS } from './modules/chat'
+import { PERMISSION_PATHS } from './modules/permission'
+import { USER_PATHS } from './modules/user'
+
 export const STORE_PATHS = {
-  app: {
-    changeIsReloadApp: 'app/changeIsReloadApp',
-    closeDB: 'app/closeDB',
-    getCurrentOrg: 'app/getCurrentOrg',
-    initImCache: 'app/initImCache',
-    networkStatusChange: 'app/networkStatusChange',
-    setAppUpdater: 'app/setAppUpdater',
-    setLaunched: 'app/setLaunched',
-    setLoginLock: 'app/setLoginLock',
-    setPushReceive: 'app/setPushReceive',
-  },
-  chat: {
-    closeWebsocket: 'chat/closeWebsocket',
-    connectWebSocket: 'chat/connectWebSocket',
-    getChatMsgArr: 'chat/getChatMsgArr',
-    getSysMessageList: 'chat/getSysMessageList',
-  },
-  permission: {
-    SET_INIT_INVENTORY: 'permission/SET_INIT_INVENTORY',
-  },
-  user: {
-    LogOut: 'user/LogOut',
-    RESET_TOKEN: 'user/RESET_TOKEN',
-    SET_TENANT: 'user/SET_TENANT',
-    confirmLogin: 'user/confirmLogin',
-    getUserInfo: 'user/getUserInfo',
-    preLogin: 'user/preLogin',
-    switchTenant: 'user/switchTenant',
-  },
+  app: APP_PATHS,
+  bpm: BPM_PATHS,
+  chat: CHAT_PATHS,
+  permission: PERMISSION_PATHS,
+  user: USER_PATHS,
 } as const
+
+type PathsOf<T> = T[keyof T]
+
+/** Any mutation or action path of the store. */
+export type StorePath = PathsOf<{
+  [M in keyof typeof STORE_PATHS]: PathsOf<(typeof STORE_PATHS)[M]>
+}>

@@ -1,8 +1,8 @@
 import type { SystemInfo } from '../platform/device'
 import type { AppUserMsg, RoleEntry, TenantInfo, UserInfo } from '../api/types'
+import type { CallRoom } from '../api/chat'
 
-import type { AppDB } from '../sqlite'
-import type { ChatState } from './modules/chat'
+import type { AppDB, ChatRow } from '../sqlite'
 
 /** The open local database of the current (tenant, user). */
 export type AppDatabase = AppDB
@@ -43,8 +43,10 @@ export interface UserState {
   userinfo: UserInfo
   uniqueCode: string | null
   appUserMsg: AppUserMsg
-  /** Moves on with every tenant change and logout; user loads started before are dropped. */
+  /** Moves on with every login, tenant change and logout; work started before is dropped. */
   sessionEpoch: number
+  /** Names this login across the tabs of the browser ("" for a session stored before it). */
+  loginId: string
 }
 
 /** Device permissions asked in this process; flags are true once granted or refused for good. */
@@ -75,12 +77,29 @@ export interface PermissionExplanation {
   methods: `SET_${PermissionName}`
 }
 
+/** The chat engine's shared state: the chat list and badge, the download lock, the call rooms. */
+export interface ChatState {
+  /** Lowered by the message box as it marks notices read; nothing raises it. */
+  unReadAllCount: number
+  chatMessageArr: ChatRow[]
+  /** Unread messages over the chat rows. */
+  chatCount: number
+  /** Unread work notifications of the message centre. */
+  innerMsgCount: number
+  /** Set while a file download holds the app-wide lock. */
+  fileCacheLock: boolean
+  /** Ringing call rooms, without the one the user is in. */
+  roomList: CallRoom[]
+  /** The call room the user is in; the call pages set and clear it. */
+  rtcRoomId: string | null
+}
+
 export interface BpmState {
   bpmData: Record<string, unknown>
   custFormComponentMixin: Record<string, unknown>
 }
 
-/** Filled in by the modules; other modules reach each other's state through this. */
+/** The state of every module, declared here once; modules reach each other's state through it. */
 export interface RootState {
   app: AppState
   user: UserState

@@ -5,14 +5,18 @@
  */
 import { createStore, type Module, type Store } from 'vuex'
 import { createServer, type OrvaneServer } from '../../../server/app'
+import { listenOnFreePorts } from '../../../server/test-helpers'
 import { config } from '../../config'
-import { services } from '../../services'
+import { systemApi } from '../../api'
 import { storage } from '../../platform/storage'
 import chat from '../../store/modules/chat'
 import user from '../../store/modules/user'
 import type { AppState, RootState } from '../../store/types'
 import { encrypt } from '../../utils/encrypt'
+import { httpSessionOf } from '../../store/httpSession'
 import { configureHttp, createMemoryFileStore, installInterceptor } from '..'
+
+export { unusedUrl } from '../../../server/test-helpers'
 
 type LeanAppState = Pick<AppState, 'loginOutLock' | 'isReloadApp' | 'currentOrgName'>
 
@@ -27,13 +31,10 @@ const leanApp: Module<LeanAppState, RootState> = {
   },
   actions: {
     async getCurrentOrg({ commit }) {
-      const name = await services
-        .http()
-        .post('/tool/getCurrentCompanyName')
-        .catch(() => '')
-      commit('setCurrentOrgName', typeof name === 'string' ? name : '')
+      commit('setCurrentOrgName', await systemApi.companyName())
     },
     async initImCache() {},
+    async startSession() {},
   },
 }
 
@@ -105,7 +106,7 @@ export async function startHttpHarness(
     return res.send(answer?.body ?? '')
   })
 
-  const { url } = await server.listen({ port: 0, h5Port: 0 })
+  const { url } = await listenOnFreePorts(server)
   let relaunches = 0
   const h: HttpHarness = {
     server,
@@ -147,7 +148,7 @@ export async function startHttpHarness(
       for (const list of [h.toasts, h.confirms, h.loading, h.logs, seen]) list.splice(0)
       relaunches = 0
       h.store = makeStore()
-      installInterceptor(h.store)
+      installInterceptor(httpSessionOf(h.store))
       configureHttp({ baseURL: `${url}/viz-api` })
     },
     seenAt: (path) => seen.filter((r) => r.path === path),

@@ -1,50 +1,36 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
-import { loginApi, type PreLoginReply, type TokenResult } from '../../api'
-import { tab, modal } from '../../app/plugins'
-import { config, settings } from '../../config'
-import { STORAGE_KEYS } from '../../constants/storageKeys'
-import { withQuery } from '../../http'
-import { bus } from '../../platform/bus'
+import { loginApi, type LoginFormData, type PreLoginReply } from '../../api'
+import { tab } from '../../app/plugins'
+import { useAppRoot } from '../../app/root'
+import { config } from '../../config'
+import { ApiCodeError, CODES, withQuery } from '../../http'
+import { bus } from '../../app/bus'
 import { device, type NetworkStatus } from '../../platform/device'
 import { ROUTES } from '../../pages'
 import { onLoad, onShow, onUnload } from '../../platform/nav'
-import { storage } from '../../platform/storage'
-import { ui } from '../../platform/ui'
-import { useStore } from '../../store'
-import { appUpdate } from '../../utils/appUpdate'
+import { dispatchTyped, STORE_PATHS, useStore } from '../../store'
 import { authStorage } from '../../utils/auth'
 import { encrypt } from '../../utils/encrypt'
 import { getDeviceSignature } from '../../utils/fingerprint'
-import { loginFlow } from '../../utils/login-flow'
 import { messageManager } from '../../utils/push-manager'
-import { openWebview } from '../common/webview/webview.helper'
-import { bytesToBase64, failureMessage, parsePreLoginReply } from './helpers'
-import { STORE_PATHS } from '../../store/paths'
+import { bytesToBase64 } from './helpers'
+import { submitForm } from './submitForm'
+import type { LoginConsent } from './useLoginConsent'
 
 export const CODE_ROUTE = ROUTES.smsCode
 export const TENANT_ROUTE = ROUTES.tenantChoice
-const REGISTER_ROUTE = ROUTES.register
-const RECOVERY_ROUTE = ROUTES.recoveryGuide
-
-export interface LoginFormData {
-  userName: string
-  password: string
-  captcha: string
-  uniqueCode: null
-  clientId: string
-  clientSecret: string
-  grantType: 'password'
-  signature: string
-}
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
 
-/** State and steps of the login page. */
-export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
+export interface LoginPageOptions {
+  consent: Pick<LoginConsent, 'ensureAgreed'>
+}
+
+/** The login form and its steps: captcha, pre-login, SMS or tenant choice, completion. */
+export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: LoginPageOptions) {
   const store = useStore()
-  const flow = loginFlow(store)
-  const { agreements, whilePaper } = config.appInfo
+  const { loginFlow, appUpdate } = useAppRoot()
 
   const formData = reactive<LoginFormData>({
     userName: '',
@@ -59,11 +45,8 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
   const captchaEnabled = ref(false)
   const captchaCodeUrl = ref('')
   const showPwd = ref(true)
-  const isAgree = ref(storage.getStorageSync(STORAGE_KEYS.isAgree) === true)
-  const show = ref(false)
   const preLoginData = shallowRef<PreLoginReply | undefined>()
-  const isWeakPassword = ref(false)
-  const systemInfo = store.state.app.systemInfo
+  let isWeakPassword = false
   let stopNetwork: (() => void) | undefined
 
   async function getSignature(): Promise<void> {
@@ -71,9 +54,8 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
   }
 
   async function queryCaptchaSwitch(): Promise<void> {
-    const list = await loginApi.queryCaptchaSwitch()
     // The switch only ever turns the captcha on.
-    if (Array.isArray(list) && list[0] === true) {
+    if (await loginApi.queryCaptchaSwitch()) {
       captchaEnabled.value = true
       getCaptchaCode().catch(warn('captcha picture'))
     }
@@ -81,39 +63,29 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
 
   async function getCaptchaCode(): Promise<void> {
     const bytes = await loginApi.getCodeImg()
-    if (bytes instanceof ArrayBuffer) {
-      captchaCodeUrl.value = `data:image/png;base64,${bytesToBase64(bytes)}`
-    }
+    if (bytes) captchaCodeUrl.value = `data:image/png;base64,${bytesToBase64(bytes)}`
   }
 
   async function handlePreLogin(): Promise<void> {
-    try {
-      await formRef.value?.validate()
-    } catch {
-      return // the failed field shows its rule's message
-    }
-    if (!isAgree.value) {
-      show.value = true
-      return
-    }
-    modal.loading('登录中...')
-    let reply: PreLoginReply | undefined
-    try {
-      const body = {
-        ...formData,
-        password: encrypt(formData.password),
-        captchaEnabled: captchaEnabled.value,
-      }
-      reply = parsePreLoginReply(await store.dispatch(STORE_PATHS.user.preLogin, body))
-    } catch (e) {
-      modal.closeLoading()
-      // Each captcha picture serves one attempt.
-      getCaptchaCode().catch(warn('captcha picture'))
-      const message = failureMessage(e)
-      if (message) ui.showToast({ title: message })
-      return
-    }
-    modal.closeLoading()
+    const result = await submitForm({
+      form: formRef,
+      loading: '登录中...',
+      ready: () => options.consent.ensureAgreed(),
+      send: () =>
+        dispatchTyped(store, STORE_PATHS.user.preLogin, {
+          ...formData,
+          password: encrypt(formData.password),
+          captchaEnabled: captchaEnabled.value,
+        }),
+      onFailure: (e) => {
+        // The server asks for the captcha after failed tries, even with the switch off.
+        if (e instanceof ApiCodeError && e.code === CODES.captchaError) captchaEnabled.value = true
+        // Each captcha picture serves one attempt.
+        getCaptchaCode().catch(warn('captcha picture'))
+      },
+    })
+    if (!result.ok) return
+    const reply = result.value
     preLoginData.value = reply
     if (!reply) return console.warn('pre-login reply not understood')
     if (reply.validPhone) {
@@ -133,25 +105,20 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
       await tab.navigateTo(withQuery(TENANT_ROUTE, { loginRes: JSON.stringify(reply) }))
       return
     }
-    let token: TokenResult
     try {
-      token = (await store.dispatch(STORE_PATHS.user.confirmLogin, {
+      const token = await dispatchTyped(store, STORE_PATHS.user.confirmLogin, {
         loginCode: reply.code,
         clientId: formData.clientId,
         clientSecret: formData.clientSecret,
         grantType: 'password',
-      })) as TokenResult
+      })
+      if (token.extendData?.isWeakPassword === true) isWeakPassword = true
     } catch (e) {
       // The client has shown the server's message; the user stays where they are.
       return warn('tenant confirmation')(e)
     }
-    if (token?.extendData?.isWeakPassword === true) isWeakPassword.value = true
-    await loginSuccess()
-  }
-
-  async function loginSuccess(): Promise<void> {
     try {
-      await flow.loginSuccess({ isWeakPassword: isWeakPassword.value, onStarted: stopNetworkWatch })
+      await loginFlow.loginSuccess({ isWeakPassword, onStarted: stopNetworkWatch })
     } catch (e) {
       warn('session load')(e) // tokens stay stored; the user may log in again
     }
@@ -172,24 +139,6 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
     }
   }
 
-  function changeRadio(): void {
-    isAgree.value = !isAgree.value
-    storage.setStorageSync(STORAGE_KEYS.isAgree, isAgree.value)
-  }
-
-  function agreeAndContinue(): void {
-    isAgree.value = true
-    storage.setStorageSync(STORAGE_KEYS.isAgree, true)
-    show.value = false
-    void handlePreLogin()
-  }
-
-  const openWebviewUrl = (kind: 'service' | 'privacy') =>
-    openWebview(kind === 'service' ? agreements.service_agreement : agreements.privacy_agreement)
-  const toBa = () => openWebview({ title: '备案查询', url: settings.filingSite })
-  const toPage = () => openWebview({ title: '产品安全白皮书', url: whilePaper })
-  const handleRoute = (to: 'register' | 'recovery') =>
-    void tab.navigateTo(to === 'register' ? REGISTER_ROUTE : RECOVERY_ROUTE)
   const onTenantLogin = () => void handleTenantLogin()
 
   onLoad(() => {
@@ -202,7 +151,6 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
 
   onShow(() => {
     // Whatever a previous session left running goes before anyone logs in again.
-    store.commit(STORE_PATHS.chat.closeWebsocket)
     store.dispatch(STORE_PATHS.app.closeDB).catch(warn('database close'))
     messageManager.removePushMessages(store)
     if (!store.state.app.appUpdater) appUpdate().catch(warn('upgrade check'))
@@ -218,18 +166,8 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>) {
     captchaEnabled,
     captchaCodeUrl,
     showPwd,
-    isAgree,
-    show,
-    systemInfo,
-    filingNumber: settings.filingNumber,
+    showPwdClick: () => (showPwd.value = !showPwd.value),
     getCaptchaCode: () => getCaptchaCode().catch(warn('captcha picture')),
     handlePreLogin,
-    agreeAndContinue,
-    changeRadio,
-    openWebviewUrl,
-    showPwdClick: () => (showPwd.value = !showPwd.value),
-    toBa,
-    toPage,
-    handleRoute,
   }
 }

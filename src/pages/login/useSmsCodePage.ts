@@ -1,12 +1,12 @@
 import { computed, reactive, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
-import { modal } from '../../app/plugins'
-import { bus } from '../../platform/bus'
+import { smsApi } from '../../api'
+import { bus } from '../../app/bus'
 import { onLoad } from '../../platform/nav'
 import { ui } from '../../platform/ui'
 import { useCountDown, type CountDownTimers } from './countDown'
 import { failureMessage, maskPhone } from './helpers'
-import { smsApi } from './smsApi'
+import { submitForm } from './submitForm'
 
 /** State and steps of the SMS-code page. */
 export function useSmsCodePage(formRef: Ref<FormInstance | undefined>, timers?: CountDownTimers) {
@@ -33,21 +33,14 @@ export function useSmsCodePage(formRef: Ref<FormInstance | undefined>, timers?: 
   }
 
   async function handValid(): Promise<void> {
-    try {
-      await formRef.value?.validate()
-    } catch {
-      return
-    }
-    modal.loading('请稍等...')
-    try {
-      const reply = await smsApi.verify(option.loginCode, formData.phoneCaptchaCode)
-      modal.closeLoading()
-      if (reply?.isOk === true) bus.$emit('handleTenantLogin')
-      else ui.showToast({ title: reply?.message || '验证码错误' })
-    } catch (e) {
-      modal.closeLoading()
-      console.warn('sms code check failed', e) // the client has shown its own toast
-    }
+    const result = await submitForm({
+      form: formRef,
+      loading: '请稍等...',
+      send: () => smsApi.verify(option.loginCode, formData.phoneCaptchaCode),
+    })
+    if (!result.ok) return
+    if (result.value?.isOk === true) bus.$emit('handleTenantLogin')
+    else ui.showToast({ title: result.value?.message || '验证码错误' })
   }
 
   onLoad((query) => {

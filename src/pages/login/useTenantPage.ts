@@ -1,22 +1,20 @@
 import { reactive, shallowRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
-import type { PreLoginReply, TokenResult } from '../../api'
-import { modal } from '../../app/plugins'
+import type { PreLoginReply } from '../../api'
+import { useAppRoot } from '../../app/root'
 import { config } from '../../config'
 import { onLoad } from '../../platform/nav'
-import { ui } from '../../platform/ui'
-import { useStore } from '../../store'
+import { dispatchTyped, STORE_PATHS, useStore } from '../../store'
 import { encrypt } from '../../utils/encrypt'
-import { loginFlow } from '../../utils/login-flow'
-import { failureMessage, parseJsonQuery, parsePreLoginReply } from './helpers'
-import { STORE_PATHS } from '../../store/paths'
+import { parseJsonQuery, parsePreLoginReply } from './helpers'
+import { submitForm } from './submitForm'
 
 const EMPTY_REPLY: PreLoginReply = { code: '', validPhone: false, phoneNumber: '', tenantList: [] }
 
 /** State and steps of the tenant-choice page. */
 export function useTenantPage(formRef: Ref<FormInstance | undefined>) {
   const store = useStore()
-  const flow = loginFlow(store)
+  const flow = useAppRoot().loginFlow
   const option = shallowRef<PreLoginReply>(EMPTY_REPLY)
   const formData = reactive({
     tenantId: '',
@@ -34,28 +32,19 @@ export function useTenantPage(formRef: Ref<FormInstance | undefined>) {
   }
 
   async function handleLogin(): Promise<void> {
-    try {
-      await formRef.value?.validate()
-    } catch {
-      return
-    }
-    modal.loading('登录中...')
-    let token: TokenResult
-    try {
-      token = (await store.dispatch(STORE_PATHS.user.confirmLogin, {
-        loginCode: option.value.code,
-        clientId: formData.clientId,
-        clientSecret: formData.clientSecret,
-        grantType: 'password',
-      })) as TokenResult
-    } catch (e) {
-      modal.closeLoading()
-      const message = failureMessage(e)
-      if (message) ui.showToast({ title: message })
-      return
-    }
-    if (token?.extendData?.isWeakPassword === true) isWeakPassword = true
-    modal.closeLoading()
+    const result = await submitForm({
+      form: formRef,
+      loading: '登录中...',
+      send: () =>
+        dispatchTyped(store, STORE_PATHS.user.confirmLogin, {
+          loginCode: option.value.code,
+          clientId: formData.clientId,
+          clientSecret: formData.clientSecret,
+          grantType: 'password',
+        }),
+    })
+    if (!result.ok) return
+    if (result.value.extendData?.isWeakPassword === true) isWeakPassword = true
     try {
       await flow.loginSuccess({ isWeakPassword, releaseLoginLock: true })
     } catch (e) {

@@ -1,42 +1,27 @@
 import mitt, { type Emitter, type Handler } from 'mitt'
 
 /**
- * The app-wide event bus. Every event name and its payload is declared here once;
- * callers import `BusEvent` names instead of typing strings.
+ * An event bus over a closed event map: each name and its payload type. The platform knows
+ * no names; the app declares its map and makes its bus with `createBus<AppEvents>()`.
  */
-export interface BusEvents {
-  handleTenantLogin: undefined
-  receiveSingleMessage: unknown
-  receiveGroupMessage: unknown
-  updateSingleLocalMessageStatus: unknown
-  updateGroupLocalMessageStatus: unknown
-  receiveAIMessage: unknown
-  getRtcMessage: unknown
-  initCacheMessage: string
-  clearAllSingleMsgList: undefined
-  clearAllGroupMsgList: undefined
-  watchCurrentOrgChange: undefined
-  refreshkqType: undefined
-  [key: string]: unknown
-  [key: symbol]: unknown
+export type EventMap = Record<string, unknown>
+
+export type BusEventName<E extends EventMap = EventMap> = keyof E & string
+
+export interface BusFacility<E extends EventMap = EventMap> {
+  $on<K extends BusEventName<E>>(name: K, handler: Handler<E[K]>): void
+  $once<K extends BusEventName<E>>(name: K, handler: Handler<E[K]>): void
+  $off<K extends BusEventName<E>>(name: K, handler?: Handler<E[K]>): void
+  $emit<K extends BusEventName<E>>(name: K, payload?: E[K]): void
 }
 
-export type BusEventName = keyof BusEvents & string
-
-export interface BusFacility {
-  $on<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): void
-  $once<K extends BusEventName>(name: K, handler: Handler<BusEvents[K]>): void
-  $off<K extends BusEventName>(name: K, handler?: Handler<BusEvents[K]>): void
-  $emit<K extends BusEventName>(name: K, payload?: BusEvents[K]): void
-}
-
-export function createBus(): BusFacility {
-  const emitter: Emitter<BusEvents> = mitt<BusEvents>()
+export function createBus<E extends EventMap = EventMap>(): BusFacility<E> {
+  const emitter: Emitter<E> = mitt<E>()
   type AnyHandler = Handler<never>
   // What mitt holds for each caller's handler, so $off also finds a $once listener.
-  const registered = new Map<BusEventName, Map<AnyHandler, AnyHandler[]>>()
+  const registered = new Map<BusEventName<E>, Map<AnyHandler, AnyHandler[]>>()
 
-  function drop(name: BusEventName, handler: AnyHandler, wrapper: AnyHandler): void {
+  function drop(name: BusEventName<E>, handler: AnyHandler, wrapper: AnyHandler): void {
     emitter.off(name, wrapper as Handler)
     const byHandler = registered.get(name)
     const list = byHandler?.get(handler)?.filter((w) => w !== wrapper) ?? []
@@ -44,7 +29,7 @@ export function createBus(): BusFacility {
     else byHandler?.delete(handler)
   }
 
-  function add(name: BusEventName, handler: AnyHandler, once: boolean): void {
+  function add(name: BusEventName<E>, handler: AnyHandler, once: boolean): void {
     const wrapper: AnyHandler = (payload) => {
       if (once) drop(name, handler, wrapper)
       // One failing listener (a page already gone, say) must not keep the message from the rest.
@@ -73,8 +58,6 @@ export function createBus(): BusFacility {
         drop(name, handler as AnyHandler, w)
       }
     },
-    $emit: (name, payload) => emitter.emit(name, payload as BusEvents[typeof name]),
+    $emit: (name, payload) => emitter.emit(name, payload as E[typeof name]),
   }
 }
-
-export const bus: BusFacility = createBus()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pages, tabBar } from '../../pages'
+import { globalStyle, pages, tabBar } from '../../pages'
 import { unreadBadgeText } from './badge'
 import { createNav } from './facility'
 
@@ -22,6 +22,7 @@ describe('the unread badge', () => {
     const nav = createNav({
       pages,
       tabBar,
+      globalStyle,
       history: false,
       entry: false,
       resolveComponent: () => ({}),

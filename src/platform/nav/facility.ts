@@ -1,4 +1,3 @@
-import { ENTRY_ROUTE, globalStyle as defaultGlobalStyle } from '../../pages'
 import { unreadBadgeText } from './badge'
 import { NavError } from './errors'
 import { createHistorySync, type HistorySync } from './history'
@@ -125,7 +124,7 @@ export function createNav(options: NavOptions): NavFacility {
       return navigator.records.tabs
     },
     tabBar,
-    globalStyle: options.globalStyle ?? defaultGlobalStyle,
+    globalStyle: options.globalStyle,
     attach: navigator.attachHost,
     back: () => void navigator.backButton().catch(logFailure),
     selectTab(index) {
@@ -134,7 +133,6 @@ export function createNav(options: NavOptions): NavFacility {
     },
   })
 
-  const entry = options.entry ?? ENTRY_ROUTE
-  if (entry) navigator.reLaunch({ url: entry }).catch(logFailure)
+  if (options.entry) navigator.reLaunch({ url: options.entry }).catch(logFailure)
   return facility
 }

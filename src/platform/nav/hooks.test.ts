@@ -3,7 +3,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { nav as navSingleton } from './singleton'
 import { onBackPress, onLoad, onShow, useOpenerEventChannel } from './hooks'
 import { mountNav, R, recorder, short } from './testing'
 import type { NavFacility } from './types'
@@ -248,7 +247,10 @@ describe('the opener event channel in a page', () => {
 })
 
 describe('the nav singleton', () => {
-  it('throws a clear error before installNav', () => {
+  it('throws a clear error before installNav', async () => {
+    // A fresh copy of the module: the unit-test set-up installs the app's nav before each test.
+    vi.resetModules()
+    const { nav: navSingleton } = await import('./singleton')
     expect(() => navSingleton.getCurrentPages()).toThrow(/installNav/)
   })
 })

@@ -30,9 +30,12 @@ export type {
   NavigationBarButtonEvent,
   NavOptions,
   NavState,
+  PageEntry,
   PageInstance,
+  PageStyle,
   PageView,
   SearchInputEvent,
   TabBarConfig,
+  TabBarItem,
 } from './types'
 export { default as PageHost } from './PageHost.vue'

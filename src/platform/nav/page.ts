@@ -1,7 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
-import type { PageStyle } from '../../pages'
 import type { EventChannel } from './channel'
-import type { BackPressEvent, HookKind, NavColors, PageHookMap, PageView } from './types'
+import type { BackPressEvent, HookKind, NavColors, PageHookMap, PageStyle, PageView } from './types'
 import type { PageQuery } from './url'
 
 /** created: not yet set up by its component; loaded: onLoad has run; unloaded: gone. */

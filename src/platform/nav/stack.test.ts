@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { pages, tabBar } from '../../pages'
 import { NavError, type NavErrorKind } from './errors'
 import { createNav } from './facility'
-import { R, short } from './testing'
+import { appTable, R, short } from './testing'
 import type { NavFacility } from './types'
 
 const Blank = defineComponent({ render: () => null })
 
 /** A facility without a host: the stack runs, no page component is drawn. */
 async function headless(resolveComponent = async () => Blank) {
-  const nav = createNav({ pages, tabBar, history: false, resolveComponent })
+  const nav = createNav({ ...appTable, history: false, resolveComponent })
   await nav.idle()
   return nav
 }

@@ -1,11 +1,10 @@
 import { markRaw, reactive, shallowReactive, shallowReadonly, type Component } from 'vue'
-import type { PageEntry } from '../../pages'
 import { createChannelPair, createDetachedChannel, type EventChannel } from './channel'
 import { NavError } from './errors'
 import { backTakenByOverlay } from './overlays'
 import { PageRecord } from './page'
 import { createSerialQueue } from './queue'
-import type { BackPressEvent, NavigateToOptions, NavState, TabBarConfig } from './types'
+import type { BackPressEvent, NavigateToOptions, NavState, PageEntry, TabBarConfig } from './types'
 import { splitUrl, toFullPath, type PageQuery } from './url'
 
 export interface NavigatorOptions {

@@ -1,7 +1,7 @@
 // Fixtures for this folder's tests: tiny pages that record their hooks, and a mounted host.
-import { defineComponent, h, onMounted, type Component } from 'vue'
+import { defineComponent, h, markRaw, onMounted, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { pages, tabBar } from '../../pages'
+import { ENTRY_ROUTE, globalStyle, pages, tabBar } from '../../pages'
 import { createNav } from './facility'
 import {
   onBackPress,
@@ -17,6 +17,9 @@ import {
 } from './hooks'
 import PageHost from './PageHost.vue'
 import type { NavFacility, NavOptions } from './types'
+
+/** The app's real page table, as the app entry hands it to the facility. */
+export const appTable = { pages, tabBar, globalStyle, entry: ENTRY_ROUTE } as const
 
 export const R = {
   home: '/pages/index/index',
@@ -62,8 +65,7 @@ export function navWith(
   options: Partial<NavOptions> = {},
 ): NavFacility {
   return createNav({
-    pages,
-    tabBar,
+    ...appTable,
     history: false,
     resolveComponent: async (route) => custom[route] ?? recorder(short(route), log),
     ...options,
@@ -77,7 +79,8 @@ export async function mountNav(
 ) {
   const log: string[] = []
   const nav = navWith(log, custom, options)
-  const wrapper = mount(PageHost, { props: { nav }, attachTo: document.body })
+  // Raw: a reactive proxy of the facility is not the object its host is registered under.
+  const wrapper = mount(PageHost, { props: { nav: markRaw(nav) }, attachTo: document.body })
   await nav.idle()
   return { nav, wrapper, log, routes: () => nav.getCurrentPages().map((p) => p.route) }
 }

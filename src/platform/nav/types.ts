@@ -1,9 +1,65 @@
 import type { Component } from 'vue'
-import type { PageEntry, PageStyle, tabBar } from '../../pages'
 import type { ChannelEvents, EventChannel } from './channel'
 import type { PageQuery } from './url'
 
-export type TabBarConfig = typeof tabBar
+/** The window style of one route, as the page table declares it. */
+export interface PageStyle {
+  /** Text of the native title bar; pages without one show the app name. */
+  title?: string
+  /** The page draws its own bar; no native title bar is shown. */
+  customNav?: boolean
+  /** White status-bar and title text over a dark header. */
+  lightText?: boolean
+  pullDownRefresh?: boolean
+  /** Rendered natively on a phone; here it only marks the page. */
+  nvue?: boolean
+  /** A text button at the right of the native title bar. */
+  titleButton?: { text: string; width: number }
+  /** A menu button at the right of the native title bar. */
+  menuButton?: boolean
+  /** A search input in the native title bar. */
+  searchInput?: { placeholder: string }
+  /** Transparent window: a pop-up over the page beneath, or a full-screen layer. */
+  transparent?: 'popup' | 'fullscreen'
+  /** Swiping back closes the page unless this is false. @default true */
+  backGesture?: boolean
+  navBackground?: string
+  pageBackground?: string
+  noBounce?: boolean
+  /** Title centred, pop-up menu sub-window of the web-view host. */
+  webviewHost?: boolean
+}
+
+/** One row of the page table: a route ('/pages/...') and its style. */
+export interface PageEntry {
+  path: string
+  style: PageStyle
+}
+
+export interface TabBarItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+/** The five-tab bar of the page table. */
+export interface TabBarConfig {
+  color: string
+  selectedColor: string
+  borderStyle: string
+  backgroundColor: string
+  /** In px. */
+  height: number
+  fontSize: number
+  iconWidth: number
+  spacing: number
+  /** The item selected at start. */
+  selectedIndex: number
+  /** Index of the item whose badge carries the unread count (`setUnreadBadge`). */
+  badgeIndex: number
+  list: TabBarItem[]
+}
 
 /** The window style every page shares; the native title bar falls back to it. */
 export interface GlobalStyleConfig {
@@ -13,17 +69,18 @@ export interface GlobalStyleConfig {
   backgroundColor: string
 }
 
+/** The app's page table, handed to the facility at start-up. */
 export interface NavOptions {
   pages: PageEntry[]
   tabBar: TabBarConfig
+  /** The window style every page shares. */
+  globalStyle: GlobalStyleConfig
   /** The loaded component of a route ('/pages/...'); await lazy imports before returning. */
   resolveComponent: (route: string) => Component | Promise<Component>
   /** Keep window.history and the address (`#/pages/...?...`) in step with the stack. @default true in a browser */
   history?: boolean
-  /** The route opened at start, or false to open nothing. @default ENTRY_ROUTE */
-  entry?: string | false
-  /** @default globalStyle of the page table */
-  globalStyle?: GlobalStyleConfig
+  /** The route opened at start, or false to open nothing. */
+  entry: string | false
 }
 
 /** A page on the stack, or a tab page kept alive. */

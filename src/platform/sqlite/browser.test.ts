@@ -77,4 +77,32 @@ describe('worker sqlite', () => {
     expect(isSqliteError(failure, 'bad-value')).toBe(true)
     expect(workers[0]?.posted ?? []).toEqual([])
   })
+
+  it('sends a whole batch as one request with its texts packed, and refuses a bad row first', async () => {
+    const { sqlite, workers } = setup()
+    const done = sqlite.executeBatch({
+      name: 'a',
+      sql: 'INSERT INTO t VALUES (?, ?)',
+      rows: [
+        ['a', 1],
+        ["b'", null],
+      ],
+    })
+    const [request] = workers[0].posted
+    expect(workers[0].posted).toHaveLength(1)
+    expect(request).toMatchObject({
+      op: 'executeBatch',
+      rows: { width: 2, count: 2, text: "ab'", others: [1, null] },
+    })
+    workers[0].reply({ id: request.id, ok: true, value: { changes: 2 } })
+    expect(await done).toEqual({ changes: 2 })
+
+    const ragged = sqlite.executeBatch({
+      name: 'a',
+      sql: 'INSERT INTO t VALUES (?, ?)',
+      rows: [['a', 1], ['b']],
+    })
+    expect(isSqliteError(await failureOf(ragged), 'bad-value')).toBe(true)
+    expect(workers[0].posted).toHaveLength(1)
+  })
 })

@@ -1,4 +1,4 @@
-import { normalizeParams, toStatements } from './params'
+import { normalizeAfter, normalizeParams, packRows, toStatements } from './params'
 import type { WorkerReply, WorkerRequest } from './protocol'
 import { SqliteError, type SqliteFacility } from './types'
 
@@ -70,6 +70,16 @@ export function createWorkerSqlite(options: WorkerSqliteOptions = {}): SqliteFac
     execute: async ({ name, sql }) => {
       const list = toStatements(sql).map((s) => ({ sql: s.sql, params: normalizeParams(s.params) }))
       return call({ op: 'execute', name, sql: list })
+    },
+    executeBatch: async ({ name, sql, rows, after, keepRowsWhenAfterFails = false }) => {
+      return call({
+        op: 'executeBatch',
+        name,
+        sql,
+        rows: packRows(rows),
+        after: normalizeAfter(after),
+        keepRowsWhenAfterFails,
+      })
     },
     select: async ({ name, sql, params }) =>
       call({ op: 'select', name, sql, params: normalizeParams(params) }),

@@ -1,4 +1,5 @@
 import {
+  BATCH_CHANGES,
   isSqliteError,
   type SqliteErrorKind,
   type SqliteFacility,
@@ -71,6 +72,18 @@ async function withTable(ctx: ContractContext, label: string) {
     sql: { sql: 'CREATE TABLE IF NOT EXISTS t (id TEXT, v TEXT, n INTEGER)' },
   })
   return t
+}
+
+/** Stores a row unless its id is stored already, earlier batches and this one alike. */
+const INSERT_NEW =
+  'INSERT INTO t (id, v, n) SELECT * FROM (SELECT ? AS id, ? AS v, ? AS n) AS r WHERE NOT EXISTS (SELECT 1 FROM t WHERE t.id = r.id)'
+
+async function rowsOf(
+  ctx: ContractContext,
+  name: string,
+  sql = 'SELECT id, v, n FROM t ORDER BY rowid',
+) {
+  return ctx.sqlite.select({ name, sql })
 }
 
 export const sqliteContractCases: SqliteContractCase[] = [
@@ -266,6 +279,163 @@ export const sqliteContractCases: SqliteContractCase[] = [
         'b sees nothing of a',
       )
       eq(await ctx.sqlite.isOpen({ name: a.name, path: b.path }), false, 'name with another path')
+    },
+  },
+  {
+    name: 'a batch skips ids stored before or earlier in it, and its follow-up gets the count',
+    async run(ctx) {
+      const { name } = await withTable(ctx, 'batch-dedup')
+      await ctx.sqlite.execute({ name, sql: { sql: "INSERT INTO t (id, v) VALUES ('a', 'old')" } })
+      const result = await ctx.sqlite.executeBatch({
+        name,
+        sql: INSERT_NEW,
+        rows: [
+          ['a', 'again', 1],
+          ['b', 'first', 2],
+          ['b', 'repeat', 3],
+          ['c', 'third', 4],
+        ],
+        after: [{ sql: 'UPDATE t SET n = ? WHERE id = ?', params: [BATCH_CHANGES, 'a'] }],
+      })
+      eq(result, { changes: 2 }, 'result')
+      eq(
+        await rowsOf(ctx, name),
+        [
+          { id: 'a', v: 'old', n: 2 },
+          { id: 'b', v: 'first', n: 2 },
+          { id: 'c', v: 'third', n: 4 },
+        ],
+        'rows',
+      )
+      const none = await ctx.sqlite.executeBatch({
+        name,
+        sql: INSERT_NEW,
+        rows: [['c', 'late', 9]],
+        after: [{ sql: 'UPDATE t SET n = ? WHERE id = ?', params: [BATCH_CHANGES, 'a'] }],
+      })
+      eq(none, { changes: 0 }, 'all known')
+      eq(await rowsOf(ctx, name, "SELECT n FROM t WHERE id = 'a'"), [{ n: 0 }], 'count of none')
+      eq(
+        await ctx.sqlite.executeBatch({ name, sql: INSERT_NEW, rows: [] }),
+        { changes: 0 },
+        'empty',
+      )
+    },
+  },
+  {
+    name: 'a batch binds every kind of value as execute does',
+    async run(ctx) {
+      const { name } = await withTable(ctx, 'batch-values')
+      await ctx.sqlite.execute({
+        name,
+        sql: { sql: 'CREATE TABLE k (id TEXT, x)' },
+      })
+      const values: unknown[] = [
+        ...HOSTILE,
+        0,
+        -1,
+        2 ** 31,
+        2 ** 53 - 1,
+        1.5,
+        true,
+        false,
+        null,
+        undefined,
+      ]
+      await ctx.sqlite.executeBatch({
+        name,
+        sql: 'INSERT INTO k (id, x) VALUES (?, ?)',
+        rows: [...values.map((v, i) => [String(i), v]), ['blob', new Uint8Array([0, 1, 255])]],
+      })
+      const rows = await ctx.sqlite.select({ name, sql: 'SELECT x FROM k ORDER BY rowid' })
+      eq(
+        rows.map((r) => r.x),
+        [
+          ...HOSTILE,
+          0,
+          -1,
+          2 ** 31,
+          2 ** 53 - 1,
+          1.5,
+          1,
+          0,
+          null,
+          null,
+          new Uint8Array([0, 1, 255]),
+        ],
+        'values',
+      )
+      await rejects(
+        ctx.sqlite.executeBatch({ name, sql: 'INSERT INTO k VALUES (?, ?)', rows: [['a', {}]] }),
+        'bad-value',
+        'object value',
+      )
+      await rejects(
+        ctx.sqlite.executeBatch({
+          name,
+          sql: 'INSERT INTO k VALUES (?, ?)',
+          rows: [['a', 1], ['b']],
+        }),
+        'bad-value',
+        'short row',
+      )
+      await rejects(
+        ctx.sqlite.executeBatch({ name, sql: 'INSERT INTO k VALUES (?, ?)', rows: [['a', 1, 2]] }),
+        'sql',
+        'row longer than the statement',
+      )
+      await rejects(
+        ctx.sqlite.executeBatch({ name: 'never-opened', sql: 'SELECT 1', rows: [] }),
+        'not-open',
+        'unknown database',
+      )
+      eq(
+        await ctx.sqlite.select({ name, sql: 'SELECT COUNT(*) AS n FROM k' }),
+        [{ n: values.length + 1 }],
+        'nothing of the refused',
+      )
+    },
+  },
+  {
+    name: 'a batch whose row or follow-up fails leaves nothing, unless told to keep its rows',
+    async run(ctx) {
+      const { name } = await withTable(ctx, 'batch-atomic')
+      await ctx.sqlite.execute({
+        name,
+        sql: { sql: 'CREATE TABLE strict (id TEXT NOT NULL)' },
+      })
+      await rejects(
+        ctx.sqlite.executeBatch({
+          name,
+          sql: 'INSERT INTO strict (id) VALUES (?)',
+          rows: [['kept?'], [null], ['after']],
+        }),
+        'sql',
+        'failing row',
+      )
+      eq(await ctx.sqlite.select({ name, sql: 'SELECT id FROM strict' }), [], 'after a failing row')
+
+      const after = [
+        { sql: "UPDATE t SET v = 'touched'" },
+        { sql: 'INSERT INTO missing_table (id) VALUES (?)', params: [BATCH_CHANGES] },
+      ]
+      await rejects(
+        ctx.sqlite.executeBatch({ name, sql: INSERT_NEW, rows: [['x', 'v', 1]], after }),
+        'sql',
+        'failing follow-up',
+      )
+      eq(await rowsOf(ctx, name), [], 'after a failing follow-up')
+
+      const kept = await ctx.sqlite.executeBatch({
+        name,
+        sql: INSERT_NEW,
+        rows: [['x', 'v', 1]],
+        after,
+        keepRowsWhenAfterFails: true,
+      })
+      eq(kept.changes, 1, 'kept rows counted')
+      eq(typeof kept.afterError, 'string', 'why the follow-up failed')
+      eq(await rowsOf(ctx, name), [{ id: 'x', v: 'v', n: 1 }], 'rows kept, follow-up undone')
     },
   },
 ]

@@ -1,7 +1,10 @@
 import { createWorkerSqlite } from './browser'
 
 export type {
+  BatchResult,
+  BatchStatement,
   ExecuteResult,
+  SqlBatch,
   SqlStatement,
   SqlValue,
   SqliteErrorKind,
@@ -9,7 +12,7 @@ export type {
   SqliteRow,
   SqliteTarget,
 } from './types'
-export { SqliteError, isSqliteError } from './types'
+export { BATCH_CHANGES, SqliteError, isSqliteError } from './types'
 export { createWorkerSqlite, type WorkerSqliteOptions } from './browser'
 export { sqliteContractCases, type SqliteContractCase } from './contract'
 

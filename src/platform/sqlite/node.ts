@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { checkName, checkPath, normalizeParams, toStatements, type BoundValue } from './params'
+import {
+  checkName,
+  checkPath,
+  flattenRows,
+  normalizeAfter,
+  normalizeParams,
+  toStatements,
+  withChanges,
+  type BoundValue,
+} from './params'
 import { SqliteError, type SqliteFacility, type SqliteRow } from './types'
 
 export interface NodeSqliteOptions {
@@ -64,6 +73,35 @@ export function createNodeSqlite({ root }: NodeSqliteOptions): SqliteFacility {
         return { changes }
       }
       return guard(() => (list.length > 1 ? db.transaction(runAll)() : runAll()))
+    },
+    async executeBatch({ name, sql, rows, after, keepRowsWhenAfterFails = false }) {
+      const db = get(name)
+      const { width, values } = flattenRows(rows)
+      const follow = normalizeAfter(after)
+      return guard(() => {
+        const stmt = db.prepare(sql)
+        return db.transaction(() => {
+          let changes = 0
+          for (let r = 0; r < rows.length; r++) {
+            const row = values.slice(r * width, (r + 1) * width)
+            changes += stmt.run(...row.map(toNode)).changes
+          }
+          const runAfter = () => {
+            for (const s of follow)
+              db.prepare(s.sql).run(...withChanges(s.params, changes).map(toNode))
+          }
+          if (!keepRowsWhenAfterFails) {
+            runAfter()
+            return { changes }
+          }
+          try {
+            db.transaction(runAfter)()
+            return { changes }
+          } catch (e) {
+            return { changes, afterError: e instanceof Error ? e.message : String(e) }
+          }
+        })()
+      })
     },
     async select({ name, sql, params }) {
       const db = get(name)

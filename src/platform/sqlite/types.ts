@@ -22,6 +22,45 @@ export interface ExecuteResult {
 }
 
 /**
+ * Bound in a statement of a batch's `after` list: how many rows the batch's own statement
+ * changed. It travels as plain data, so it crosses the worker boundary as it is.
+ */
+export const BATCH_CHANGES = Object.freeze({ batch: 'changes' } as const)
+export type BatchChanges = typeof BATCH_CHANGES
+
+/** A statement of a batch's `after` list: its values may include `BATCH_CHANGES`. */
+export interface BatchStatement {
+  sql: string
+  params?: readonly unknown[]
+}
+
+/**
+ * One statement run once per row, then a few statements that follow from what the rows did,
+ * all in one transaction: a backlog of thousands of messages and its chat row in one call.
+ */
+export interface SqlBatch {
+  /** One statement; its `?` placeholders take one row's values each run. */
+  sql: string
+  /** The values of each run; every row holds as many values as `sql` has placeholders. */
+  rows: readonly (readonly unknown[])[]
+  /** Run once after the rows, in the same transaction. */
+  after?: readonly BatchStatement[]
+  /**
+   * When an `after` statement fails, keep the rows (and roll back only the `after` list);
+   * the failure comes back as `afterError`. Otherwise the whole batch is rolled back.
+   * @default false
+   */
+  keepRowsWhenAfterFails?: boolean
+}
+
+export interface BatchResult {
+  /** Rows changed by the runs of the batch's own statement (not by `after`). */
+  changes: number
+  /** Why the `after` list was rolled back, when `keepRowsWhenAfterFails` kept the rows. */
+  afterError?: string
+}
+
+/**
  * The local SQL engine by database name. Values always travel as bound parameters; a list
  * given to `execute` runs in one transaction, so a failure half-way leaves nothing behind.
  */
@@ -32,6 +71,8 @@ export interface SqliteFacility {
     name: string
     sql: SqlStatement | readonly SqlStatement[]
   }): Promise<ExecuteResult>
+  /** One statement over many rows and its follow-up, in one transaction and one call. */
+  executeBatch(input: { name: string } & SqlBatch): Promise<BatchResult>
   select(input: { name: string; sql: string; params?: readonly unknown[] }): Promise<SqliteRow[]>
   close(input: { name: string }): Promise<void>
 }

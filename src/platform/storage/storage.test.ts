@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createStorage, memoryBackend } from './index'
+import { createStorage, manualChanges, memoryBackend } from './index'
 
 describe('storage', () => {
   it.each([
@@ -30,5 +30,35 @@ describe('storage', () => {
     s.clearStorageSync()
     expect(s.keys()).toEqual([])
     expect(backend.getItem('other-app')).toBe('x')
+  })
+})
+
+describe('storage changes from other tabs', () => {
+  function watched(key: string) {
+    const changes = manualChanges()
+    const s = createStorage(memoryBackend(), changes)
+    const seen: unknown[] = []
+    const stop = s.onChange(key, (value) => seen.push(value))
+    return { changes, seen, stop }
+  }
+
+  it.each([
+    ['a new value, parsed', 'orv:access_token', '"t2"', ['t2']],
+    ['a removal, as the empty text', 'orv:access_token', null, ['']],
+    ['a whole clear, as the empty text', null, null, ['']],
+    ['a value that is not JSON, as the empty text', 'orv:access_token', '{oops', ['']],
+    ['another key: nothing', 'orv:refresh_token', '"r"', []],
+    ['the same name without the prefix: nothing', 'access_token', '"t"', []],
+  ])('reports %s', (_what, rawKey, rawValue, expected) => {
+    const { changes, seen } = watched('access_token')
+    changes.fire(rawKey, rawValue)
+    expect(seen).toEqual(expected)
+  })
+
+  it('stops reporting once unsubscribed', () => {
+    const { changes, seen, stop } = watched('access_token')
+    stop()
+    changes.fire('orv:access_token', '"t"')
+    expect(seen).toEqual([])
   })
 })

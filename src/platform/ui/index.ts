@@ -12,6 +12,7 @@ import { showActionSheetPopup } from './actionSheet'
 import type { ModalResult, UiFacility } from './types'
 
 export * from './types'
+export { layers, type LayerHost } from './layers'
 
 // Loading and message toasts are separate instances: closing the loading indicator must
 // not take down a message shown after it (a failed request's toast, say).

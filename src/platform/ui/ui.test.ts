@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
-import { pages, tabBar } from '../../pages'
+import { ENTRY_ROUTE, globalStyle, pages, tabBar } from '../../pages'
 import { createNav, type NavFacility } from '../nav'
 import { ActionSheetCancelled, ui } from './index'
 
@@ -29,7 +29,14 @@ afterEach(() => {
 
 /** A stack of two pages whose history follows the browser's, as in the app. */
 async function twoPages(): Promise<NavFacility> {
-  nav = createNav({ pages, tabBar, history: true, resolveComponent: async () => Blank })
+  nav = createNav({
+    pages,
+    tabBar,
+    globalStyle,
+    entry: ENTRY_ROUTE,
+    history: true,
+    resolveComponent: async () => Blank,
+  })
   await nav.navigateTo({ url: ABOUT })
   return nav
 }

@@ -1,6 +1,6 @@
 import { MSG_TYPE } from '../../im'
 import { SqliteError, type SqlStatement } from '../../platform/sqlite'
-import type { Common, DbLog } from '../common'
+import type { Common, DbLog } from '../types'
 import { TABLE } from '../constants'
 import { readChatRows, type ChatRow } from '../rows'
 import { CHAT_COLUMNS } from '../schema'

@@ -1,4 +1,4 @@
-import type { Common, DbLog } from '../common'
+import type { Common, DbLog } from '../types'
 import { TABLE } from '../constants'
 import { readFileRows, type CachedFile } from '../rows'
 

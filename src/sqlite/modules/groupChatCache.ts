@@ -1,6 +1,6 @@
 import { MSG_TYPE, type ImMessage } from '../../im'
 import { SqliteError } from '../../platform/sqlite'
-import type { Common, DbLog } from '../common'
+import type { Common, DbLog } from '../types'
 import { HISTORY_LIMIT, TABLE } from '../constants'
 import { MessageCache } from './messageCache'
 

@@ -1,4 +1,4 @@
-import type { Common, DbLog } from '../common'
+import type { Common, DbLog } from '../types'
 import { TABLE } from '../constants'
 import { readHistoryRows, type HistoryEntry } from '../rows'
 

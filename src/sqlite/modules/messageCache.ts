@@ -1,16 +1,10 @@
 import type { ChatCard, ImMessage, MessageRow } from '../../im'
 import type { SqlStatement } from '../../platform/sqlite'
-import type { Common, DbLog } from '../common'
+import type { Common, DbLog } from '../types'
 import { TABLE, type MessageTable } from '../constants'
 import { cursorClause, type CursorSide, type MessageCursor } from '../cursor'
 import { readChatRows, readMessageRows, type ChatRow } from '../rows'
-import {
-  chatRowWrite,
-  chooseChatMessage,
-  insertMessage,
-  pageSizeOf,
-  rewriteMessage,
-} from './messageSql'
+import { backlogBatch, chatRowWrite, insertMessage, pageSizeOf, rewriteMessage } from './messageSql'
 
 /** How one member of the message-cache family differs from the others. */
 export interface MessageCacheSpec {
@@ -27,15 +21,20 @@ export interface MessageCacheSpec {
   searchGivesWord: boolean
   /** A failed chat-row write in `addBatchMessage` is logged and the add still resolves. */
   batchChatRowFailureLogged: boolean
+  /**
+   * `updateMessage` reads the chat row back from the newest message instead of writing the
+   * updated one into it. @default false
+   */
+  updateReadsChatBack?: boolean
 }
 
-export interface PageQuery {
+export interface MessagePageQuery {
   /** Where the page starts; the newest message when absent. */
   cursor?: MessageCursor
   /** @default 20 */
   pageSize?: number
 }
-export type CursorPageQuery = PageQuery & { cursor: MessageCursor }
+export type CursorPageQuery = MessagePageQuery & { cursor: MessageCursor }
 
 /** A chat row found by `searchText`, with one of its matching messages. */
 export type SearchHit = ChatRow & {
@@ -46,8 +45,6 @@ export type SearchHit = ChatRow & {
 }
 
 type Row = MessageRow & Record<string, unknown>
-
-const ID_CHUNK = 500
 
 /** The shared base of the one-to-one, group and assistant message caches. */
 export class MessageCache {
@@ -73,7 +70,7 @@ export class MessageCache {
   }
 
   /** At or before the cursor (the newest when none), newest first. */
-  getMessagePage(chatId: string, query: PageQuery = {}): Promise<Row[]> {
+  getMessagePage(chatId: string, query: MessagePageQuery = {}): Promise<Row[]> {
     return this.page('atOrBefore', chatId, query)
   }
   /** Strictly before the cursor, newest first: the next older page. */
@@ -89,7 +86,7 @@ export class MessageCache {
     return this.page('after', chatId, query)
   }
 
-  private page(side: CursorSide, chatId: string, query: PageQuery): Promise<Row[]> {
+  private page(side: CursorSide, chatId: string, query: MessagePageQuery): Promise<Row[]> {
     const cut = cursorClause(side, query.cursor)
     const where = cut.where ? `chatId = ? AND ${cut.where}` : 'chatId = ?'
     return this.rows(`SELECT * FROM ${this.table} WHERE ${where} ORDER BY ${cut.orderBy} LIMIT ?`, [
@@ -189,51 +186,19 @@ export class MessageCache {
    */
   addBatchMessage(card: ChatCard, list: readonly ImMessage[]): Promise<number> {
     if (!list.length) return Promise.resolve(0)
-    return this.common.exclusive(async () => {
-      const fresh = await this.unseen(list)
-      if (!fresh.length) return 0
-      const chat = await this.common.getData(
-        `SELECT updateTime FROM ${TABLE.chat} WHERE id = ? LIMIT 1`,
-        [card.chatId],
-      )
-      await this.common.executeSql(
-        fresh.map((m) => this.insert({ ...m, msgStatus: 'success' }, card.chatId)),
-      )
-      const shown = chooseChatMessage(fresh, Number(chat?.updateTime) || 0)
-      if (!shown) return fresh.length
-      try {
-        await this.common.executeSql(
-          this.chatRowWrite(
-            !!chat,
-            this.identity(card),
-            { ...shown, msgStatus: 'success' },
-            fresh.length,
-          ),
-        )
-      } catch (e) {
-        if (!this.spec.batchChatRowFailureLogged) throw e
-        this.log.warn('chat row not updated after a backlog', e)
-      }
-      return fresh.length
+    const batch = backlogBatch({
+      table: this.table,
+      card: this.identity(card),
+      list,
+      chatType: this.spec.chatType,
     })
-  }
-
-  /** The messages of a list whose id is neither stored nor repeated earlier in the list. */
-  private async unseen(list: readonly ImMessage[]): Promise<ImMessage[]> {
-    const stored = new Set<string>()
-    const ids = [...new Set(list.map((m) => m.id))]
-    for (let i = 0; i < ids.length; i += ID_CHUNK) {
-      const chunk = ids.slice(i, i + ID_CHUNK)
-      const rows = await this.common.selectList(
-        `SELECT id FROM ${this.table} WHERE id IN (${chunk.map(() => '?').join(', ')})`,
-        chunk,
-      )
-      for (const r of rows) stored.add(String(r.id))
-    }
-    return list.filter((m) => {
-      if (stored.has(m.id)) return false
-      stored.add(m.id)
-      return true
+    return this.common.exclusive(async () => {
+      const { changes, afterError } = await this.common.executeBatch({
+        ...batch,
+        keepRowsWhenAfterFails: this.spec.batchChatRowFailureLogged,
+      })
+      if (afterError) this.log.warn('chat row not updated after a backlog', afterError)
+      return changes
     })
   }
 
@@ -282,5 +247,35 @@ export class MessageCache {
     unread: number,
   ): SqlStatement {
     return chatRowWrite({ exists, card, message: m, unread, chatType: this.spec.chatType })
+  }
+}
+
+/**
+ * The caches whose chat is named by a card (one-to-one and assistant): they add and
+ * rewrite messages the same way and differ only in how a rewrite reaches the chat row.
+ */
+export class CardMessageCache extends MessageCache {
+  /**
+   * Stores a message under the card's chat and updates its chat row; the unread count rises
+   * by one unless the chat is on screen. Resolves false when the message was already stored.
+   */
+  addMessage(card: ChatCard, message: ImMessage, isOpen: boolean): Promise<boolean> {
+    return this.addOne(card, message, isOpen)
+  }
+
+  /**
+   * Replaces the row of `oldId` by the message. The one-to-one chat row shows that message in
+   * the same transaction; the assistant's is read back from its newest message.
+   */
+  updateMessage(oldId: string, card: ChatCard, message: ImMessage): Promise<void> {
+    return this.common.exclusive(async () => {
+      const rewrite = this.rewrite(oldId, card.chatId, message)
+      if (this.spec.updateReadsChatBack) {
+        await this.common.executeSql(rewrite)
+        await this.refreshChat(card.chatId)
+        return
+      }
+      await this.common.executeSql([...rewrite, this.chatRowWrite(true, card, message, 0)])
+    })
   }
 }

@@ -1,5 +1,5 @@
-import { toMessageRow, type ChatCard, type ImMessage } from '../../im'
-import type { SqlStatement } from '../../platform/sqlite'
+import { MSG_STATUS, toMessageRow, type ChatCard, type ImMessage } from '../../im'
+import { BATCH_CHANGES, type SqlBatch, type SqlStatement } from '../../platform/sqlite'
 import { TABLE, type MessageTable } from '../constants'
 import { MESSAGE_COLUMNS } from '../schema'
 
@@ -117,4 +117,89 @@ export function chatRowWrite({
       row.tag,
     ],
   }
+}
+
+export interface BacklogBatch {
+  table: MessageTable
+  /** The chat row's card, as the row should show it. */
+  card: ChatCard
+  /** The backlog, newest first. */
+  list: readonly ImMessage[]
+  /** `type` of a new chat row. */
+  chatType: string
+}
+
+/**
+ * A backlog as one batch: each message is stored unless its id is stored already (by an
+ * earlier delivery or earlier in this batch), then the chat row shows the message that
+ * `chooseChatMessage` would pick among the new ones and counts them unread. All of it runs
+ * in one transaction, so no other write comes between the check and the store.
+ */
+export function backlogBatch({ table, card, list, chatType }: BacklogBatch): SqlBatch {
+  const cols = MESSAGE_COLUMNS[table]
+  const picked = cols.map((c) => `? AS ${c}`).join(', ')
+  const sql = `INSERT INTO ${table} (${cols.join(', ')})
+    SELECT * FROM (SELECT ${picked}) AS r WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE id = r.id)`
+  const rows = new Array<unknown[]>(list.length)
+  for (let i = 0; i < list.length; i++) {
+    const row = toMessageRow(list[i], card.chatId) as unknown as Record<string, unknown>
+    row.msgStatus = MSG_STATUS.success
+    const out = new Array<unknown>(cols.length)
+    for (let c = 0; c < cols.length; c++) out[c] = row[cols[c]] ?? ''
+    rows[i] = out
+  }
+  const shown = shownOfBatch(table)
+  const n = BATCH_CHANGES
+  return {
+    sql,
+    rows,
+    after: [
+      {
+        sql: `${shown} UPDATE ${TABLE.chat} SET nickname = ?, photo = ?,
+                content = (SELECT content FROM shown), updateTime = (SELECT sendTime FROM shown),
+                msgStatus = ?, tag = (SELECT tag FROM shown), unReadCount = COALESCE(unReadCount, 0) + ?
+              WHERE id = ? AND EXISTS (SELECT 1 FROM shown)`,
+        params: [n, card.chatId, card.nickname, card.photo, MSG_STATUS.success, n, card.chatId],
+      },
+      {
+        sql: `${shown} INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag)
+              SELECT ?, ?, ?, content, sendTime, ?, ?, ?, tag FROM shown
+              WHERE NOT EXISTS (SELECT 1 FROM ${TABLE.chat} WHERE id = ?)`,
+        params: [
+          n,
+          card.chatId,
+          card.chatId,
+          card.nickname,
+          card.photo,
+          n,
+          MSG_STATUS.success,
+          chatType,
+          card.chatId,
+        ],
+      },
+    ],
+  }
+}
+
+/**
+ * `WITH shown AS (...)`: the message of the batch the chat row shows (none when nothing new
+ * is newer than the row). Its two values are the batch's change count and the chat id.
+ *
+ * The new rows are the last `changes` rowids of the table: a table without its own integer
+ * key gives each inserted row the largest rowid so far plus one, and within the
+ * transaction only the batch inserts. `Number(updateTime) || 0` of the chat row is
+ * `CAST(... AS REAL)` with 0 for none.
+ */
+function shownOfBatch(table: MessageTable): string {
+  const time = 'CAST(sendTime AS REAL)'
+  return `WITH
+    fresh AS (SELECT rowid AS pos, sendTime FROM ${table}
+              WHERE rowid > (SELECT MAX(rowid) FROM ${table}) - ?),
+    edge AS (SELECT COALESCE((SELECT CAST(updateTime AS REAL) FROM ${TABLE.chat} WHERE id = ? LIMIT 1), 0) AS t),
+    pick AS (SELECT CASE
+               WHEN (SELECT ${time} FROM fresh ORDER BY pos LIMIT 1) > (SELECT t FROM edge)
+                 THEN (SELECT MIN(pos) FROM fresh)
+               ELSE (SELECT MAX(pos) FROM fresh WHERE ${time} > (SELECT t FROM edge))
+             END AS pos),
+    shown AS MATERIALIZED (SELECT content, sendTime, tag FROM ${table} WHERE rowid = (SELECT pos FROM pick))`
 }

@@ -1,10 +1,10 @@
-import { MSG_STATUS, MSG_TYPE, type ChatCard, type ImMessage } from '../../im'
-import type { Common, DbLog } from '../common'
+import { MSG_STATUS, MSG_TYPE, type ImMessage } from '../../im'
+import type { Common, DbLog } from '../types'
 import { TABLE } from '../constants'
-import { MessageCache } from './messageCache'
+import { CardMessageCache } from './messageCache'
 
 /** Assistant messages (`im_system_message`); its chat row carries no photo. */
-export class SystemChatCache extends MessageCache {
+export class SystemChatCache extends CardMessageCache {
   constructor(common: Common, log?: DbLog) {
     super(
       common,
@@ -17,20 +17,10 @@ export class SystemChatCache extends MessageCache {
         searchAddsPhoto: true,
         searchGivesWord: true,
         batchChatRowFailureLogged: false,
+        updateReadsChatBack: true,
       },
       log,
     )
-  }
-
-  addMessage(card: ChatCard, message: ImMessage, isOpen: boolean): Promise<boolean> {
-    return this.addOne(card, message, isOpen)
-  }
-
-  updateMessage(oldId: string, card: ChatCard, message: ImMessage): Promise<void> {
-    return this.common.exclusive(async () => {
-      await this.common.executeSql(this.rewrite(oldId, card.chatId, message))
-      await this.refreshChat(card.chatId)
-    })
   }
 
   /** The newest answer still being written, if any. */

@@ -1,18 +1,19 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { http } from '../../http'
 import { createAppStore } from '../index'
 import { session } from '../../session'
-import { services, type HttpLike } from '../../services'
 import { authStorage } from '../../utils/auth'
 
-function fakeHttp(reply: () => Promise<unknown>): HttpLike {
-  return { get: reply, post: reply, postForm: reply } as unknown as HttpLike
+/** The client answering every post with `reply`. */
+function fakeHttp(reply: () => Promise<unknown>): void {
+  vi.spyOn(http, 'post').mockImplementation(reply as typeof http.post)
 }
 
 describe('store module app', () => {
   const log: string[] = []
   beforeEach(async () => {
-    await session.close()
+    await session.stop()
     log.length = 0
     session.setSteps({
       openDatabase: async (key) => {
@@ -80,7 +81,7 @@ describe('store module app', () => {
     ['a record', async () => ({ name: 'x' }), ''],
     ['a failure', async () => Promise.reject(new Error('offline')), ''],
   ])('getCurrentOrg with %s sets the company name', async (_kind, reply, expected) => {
-    services.setHttp(fakeHttp(reply))
+    fakeHttp(reply)
     const store = createAppStore()
     store.commit('app/setCurrentOrgName', 'old')
     await store.dispatch('app/getCurrentOrg')

@@ -1,14 +1,32 @@
-import type { Module } from 'vuex'
+import type { ActionContext } from 'vuex'
+import { systemApi } from '../../api'
 import { device } from '../../platform/device'
-import { session } from '../../session'
-import { authStorage } from '../../utils/auth'
-import { services } from '../../services'
+import { session, type SessionKey } from '../../session'
+import { defineModule, pathsOf } from '../define'
+import { identityOf } from '../identity'
 import type { AppDatabase, AppState, RootState, Statistics } from '../types'
-import { STORE_PATHS } from '../paths'
+import { CHAT_PATHS } from './chat'
 
-const app: Module<AppState, RootState> = {
+type Ctx = ActionContext<AppState, RootState>
+type Opener = (key: SessionKey) => Promise<{ db: unknown; generation: number }>
+
+/** Opens through the coordinator and publishes the database, unless a newer session took over. */
+async function openAndPublish({ rootState, commit, dispatch }: Ctx, open: Opener): Promise<void> {
+  // The coordinator closes what is open before it opens; queueing the open now (not after
+  // a separate close) keeps it ahead of a socket connect asked for right after this.
+  commit('setAppDB', null)
+  const { db, generation } = await open(identityOf(rootState))
+  // A newer open or a close overtook this one: its database is not ours to publish.
+  if (!session.isCurrent(generation)) return
+  commit('setAppDB', db as AppDatabase)
+  dispatch(CHAT_PATHS.getChatMsgArr, undefined, { root: true }).catch((e: unknown) =>
+    console.warn('chat list reload failed', e),
+  )
+}
+
+const app = defineModule({
   namespaced: true,
-  state: () => ({
+  state: (): AppState => ({
     systemInfo: device.getSystemInfoSync(),
     AppDB: null,
     networkStatus: true,
@@ -21,51 +39,36 @@ const app: Module<AppState, RootState> = {
     isReloadApp: true,
   }),
   mutations: {
-    setPushReceive: (s, v: boolean) => void (s.havePushReceive = v),
-    setAppUpdater: (s, v: boolean) => void (s.appUpdater = v),
-    setLaunched: (s, v: boolean) => void (s.launched = v),
-    setLoginLock: (s, v: boolean) => void (s.loginOutLock = v),
-    networkStatusChange: (s, v: boolean) => void (s.networkStatus = v),
-    setStatistics(s, { key, value }: { key: keyof Statistics; value: number }) {
+    setPushReceive: (s: AppState, v: boolean) => void (s.havePushReceive = v),
+    setAppUpdater: (s: AppState, v: boolean) => void (s.appUpdater = v),
+    setLaunched: (s: AppState, v: boolean) => void (s.launched = v),
+    setLoginLock: (s: AppState, v: boolean) => void (s.loginOutLock = v),
+    networkStatusChange: (s: AppState, v: boolean) => void (s.networkStatus = v),
+    setStatistics(s: AppState, { key, value }: { key: keyof Statistics; value: number }) {
       if (key in s.statistics) s.statistics[key] = value
     },
-    changeIsReloadApp: (s, v: boolean) => void (s.isReloadApp = v),
-    setCurrentOrgName: (s, v: string) => void (s.currentOrgName = v),
-    setAppDB: (s, db: AppDatabase | null) => void (s.AppDB = db),
+    changeIsReloadApp: (s: AppState, v: boolean) => void (s.isReloadApp = v),
+    setCurrentOrgName: (s: AppState, v: string) => void (s.currentOrgName = v),
+    setAppDB: (s: AppState, db: AppDatabase | null) => void (s.AppDB = db),
   },
   actions: {
-    async initImCache({ rootState, commit, dispatch }) {
-      // The coordinator closes what is open before it opens; queueing the open now (not after
-      // a separate close) keeps it ahead of a socket connect committed right after this.
-      commit('setAppDB', null)
-      const tenant = authStorage.getCurrentTenant()
-      const key = {
-        tenantId: tenant ? String(tenant.tenantId ?? '') : '',
-        userId: String(rootState.user.userinfo?.id ?? ''),
-      }
-      const { db, generation } = await session.openDatabase(key)
-      // A newer open or a close overtook this one: its database is not ours to publish.
-      if (!session.isCurrent(generation)) return
-      commit('setAppDB', db as AppDatabase)
-      dispatch(STORE_PATHS.chat.getChatMsgArr, undefined, { root: true }).catch((e: unknown) =>
-        console.warn('chat list reload failed', e),
-      )
-    },
-    async closeDB({ commit }) {
+    /** Starts the current identity's session: its database, then its socket. */
+    startSession: (ctx: Ctx): Promise<void> => openAndPublish(ctx, (key) => session.start(key)),
+    /** Opens the current identity's database only. */
+    initImCache: (ctx: Ctx): Promise<void> =>
+      openAndPublish(ctx, (key) => session.openDatabase(key)),
+    /** Ends the session: socket, then database (logout, the login page). */
+    async closeDB({ commit }: Ctx): Promise<void> {
       // Also when nothing is published yet: an open still in flight is then closed as well.
       commit('setAppDB', null)
-      await session.close()
+      await session.stop()
       commit('setAppDB', null)
     },
-    async getCurrentOrg({ commit }) {
-      try {
-        const reply = await services.http().post('/tool/getCurrentCompanyName')
-        commit('setCurrentOrgName', typeof reply === 'string' ? reply : '')
-      } catch {
-        commit('setCurrentOrgName', '')
-      }
+    async getCurrentOrg({ commit }: Ctx): Promise<void> {
+      commit('setCurrentOrgName', await systemApi.companyName())
     },
   },
-}
+})
 
 export default app
+export const APP_PATHS = pathsOf('app', app)

@@ -1,65 +1,219 @@
-import type { Module } from 'vuex'
+import type { ActionContext } from 'vuex'
+import {
+  chatApi,
+  innerUnread,
+  type CallRoom,
+  type GroupSendForm,
+  type SingleSendForm,
+} from '../../api'
+import { bus } from '../../app/bus'
+import { http, type Envelope } from '../../http'
+import { incomingChatCard, sameId, tagGroup, type ChatCard, type ImMessage } from '../../im'
 import { nav } from '../../platform/nav'
+import { push } from '../../platform/push'
 import { session } from '../../session'
-import { services } from '../../services'
-import type { ChatRow } from '../../sqlite'
-import type { RootState } from '../types'
+import type { ChatRow, FileRecord } from '../../sqlite'
+import { createFileIo, pathOfResult, type FileIo } from '../../utils/io'
+import type { AssistantChunk, ChatDelivery, RtcSignal } from '../../utils/webSocket'
+import { defineModule, pathsOf } from '../define'
+import type { ChatState, RootState } from '../types'
+import { createIngestQueue, type IngestQueue, type Stored } from './chatQueue'
+import {
+  ROOM_SIGNALS,
+  callPageUrl,
+  chatNotification,
+  groupOnScreen,
+  normaliseAvatar,
+  roomListTarget,
+  singleOnScreen,
+  type ChatBizType,
+  type TopPage,
+} from './chatIngest'
+
+export type { ChatState } from '../types'
+export { innerUnread }
+
+type Ctx = ActionContext<ChatState, RootState>
+
+const warn = (what: string) => (e: unknown) => console.warn(what, e)
 
 /**
- * The chat module as far as the session and the first tab's badge need it: the socket
- * connect goes through the session coordinator so it always follows the database open of
- * the same session, and the chat list and badge come from the open local database.
+ * Why a received message was not stored; the socket client then sends no receipt and the
+ * server keeps the message for the backlog.
+ * - `superseded`: it belongs to a session that has ended or is being replaced.
+ * - `no-database`: no local database is open to store it in.
  */
-export interface ChatState {
-  chatMessageArr: ChatRow[]
-  /** Unread messages over the chat rows. */
-  chatCount: number
-  /** Unread work notifications of the message centre. */
-  innerMsgCount: number
-  roomList: unknown[]
-  rtcRoomId: string | null
+export type ChatIngestErrorKind = 'superseded' | 'no-database'
+
+export class ChatIngestError extends Error {
+  override readonly name = 'ChatIngestError'
+  constructor(readonly kind: ChatIngestErrorKind) {
+    super(kind === 'superseded' ? 'message of an ended session' : 'no database is open')
+  }
 }
 
-export const INNER_MSG_COUNT_PATH = '/sys/innerMsg/queryNewMsgCountByType'
-
-/** Sums the categories' unread counts; a count that is missing or no number counts 0. */
-export function innerUnread(reply: unknown): number {
-  if (!Array.isArray(reply)) return 0
-  return reply.reduce<number>((sum, entry: { unReadCount?: unknown } | null) => {
-    const n = Number(entry?.unReadCount)
-    return sum + (Number.isFinite(n) ? n : 0)
-  }, 0)
+/** A send that did not reach the server, or that it refused; `cause` says how. */
+export class ChatSendError extends Error {
+  override readonly name = 'ChatSendError'
+  constructor(
+    readonly path: string,
+    options: { cause: unknown },
+  ) {
+    super(`message not sent (${path})`, options)
+  }
 }
 
-const chat: Module<ChatState, RootState> = {
+/** A message delivery as the session's socket hands it to the store. */
+export type ChatReceive = ChatDelivery & { generation: number }
+
+function topPage(): TopPage | undefined {
+  const pages = nav.getCurrentPages()
+  const top = pages[pages.length - 1]
+  return top ? { route: top.route, options: top.options } : undefined
+}
+
+function notify(message: ImMessage, bizType: ChatBizType): void {
+  const note = chatNotification(message, bizType)
+  // One notification per chat: the newest message replaces the one before.
+  const tag = `${bizType}:${bizType === 'groupChat' ? message.groupId : message.fromId}`
+  if (note) push.createMessage({ ...note, tag })
+}
+
+/** The open database, while the generation is the live session; else a typed refusal. */
+function databaseOf({ rootState }: Ctx, generation: number) {
+  if (!session.isCurrent(generation)) throw new ChatIngestError('superseded')
+  const db = rootState.app.AppDB
+  if (!db) throw new ChatIngestError('no-database')
+  return db
+}
+
+/** The user's own ordinary messages come back from the server; the send already stored them. */
+function isOwnEcho({ rootState }: Ctx, message: ImMessage): boolean {
+  return sameId(message.fromId, rootState.user.userinfo?.id) && tagGroup(message.tag) === 'ordinary'
+}
+
+/**
+ * Reloads the chat list after a received message. A burst of messages makes one reload run
+ * and at most one more after it (which sees them all), never one per message.
+ */
+const reloads = new WeakMap<ChatState, { running: boolean; again: boolean }>()
+function reloadList({ state, dispatch }: Ctx): void {
+  const reload = reloads.get(state) ?? { running: false, again: false }
+  reloads.set(state, reload)
+  if (reload.running) {
+    reload.again = true
+    return
+  }
+  reload.running = true
+  dispatch('getChatMsgArr')
+    .catch(warn('chat list reload failed'))
+    .finally(() => {
+      reload.running = false
+      if (!reload.again) return
+      reload.again = false
+      reloadList({ state, dispatch } as Ctx)
+    })
+}
+
+/** The ingest of one session: its queue, and the ids it has told the pages about. */
+interface Ingest {
+  generation: number
+  queue: IngestQueue
+  announced: Set<string>
+}
+const ANNOUNCED_LIMIT = 5000
+const ingests = new WeakMap<ChatState, Ingest>()
+
+function ingestOf(state: ChatState, generation: number): Ingest {
+  let ingest = ingests.get(state)
+  if (!ingest || ingest.generation !== generation) {
+    ingest = { generation, queue: createIngestQueue(), announced: new Set() }
+    ingests.set(state, ingest)
+  }
+  return ingest
+}
+
+/** Whether a stored message is news for the pages: new in the database, and not told yet. */
+function announce(ingest: Ingest, id: string, stored: Stored): boolean {
+  const told = ingest.announced.has(id)
+  ingest.announced.add(id)
+  if (ingest.announced.size > ANNOUNCED_LIMIT) {
+    const [oldest] = ingest.announced
+    ingest.announced.delete(oldest)
+  }
+  return stored === true || (stored === 'unknown' && !told)
+}
+
+/** The file cache front over the open database, one download at a time across the app. */
+function fileIoOf({ rootState, state, commit }: Ctx): FileIo {
+  return createFileIo({
+    userId: () => String(rootState.user.userinfo?.id ?? ''),
+    fileCache: () => rootState.app.AppDB?.fileCache,
+    lock: {
+      isLocked: () => state.fileCacheLock,
+      set: (locked) => commit('setFileCacheLock', locked),
+    },
+    download: (url, query) => http.downloadFile(url, query),
+  })
+}
+
+async function send<T>(path: string, post: () => Promise<T>): Promise<T> {
+  try {
+    return await post()
+  } catch (cause) {
+    console.warn(`chat send failed: ${path}`, cause instanceof Error ? cause.message : '')
+    throw new ChatSendError(path, { cause })
+  }
+}
+
+const chat = defineModule({
   namespaced: true,
-  state: () => ({
+  state: (): ChatState => ({
+    unReadAllCount: 0,
     chatMessageArr: [],
     chatCount: 0,
     innerMsgCount: 0,
+    fileCacheLock: false,
     roomList: [],
     rtcRoomId: null,
   }),
   mutations: {
-    connectWebSocket() {
-      session.connectSocket().catch((e: unknown) => console.warn('socket connect failed', e))
+    setRtcRoomId: (s: ChatState, id: string | null) => void (s.rtcRoomId = id),
+    /** Side effect only: the coordinator (re)connects the socket behind any open under way. */
+    connectWebSocket: () => void session.connectSocket().catch(warn('socket connect failed')),
+    /** Side effect only: the coordinator closes the socket. */
+    closeWebsocket: () => void session.closeSocket().catch(warn('socket close failed')),
+    reduceMsgCount(s: ChatState) {
+      if (s.unReadAllCount > 0) s.unReadAllCount -= 1
     },
-    closeWebsocket() {
-      session.closeSocket().catch((e: unknown) => console.warn('socket close failed', e))
-    },
-    setRtcRoomId: (s, id: string | null) => void (s.rtcRoomId = id),
-    setChatList(s, rows: ChatRow[]) {
+    setChatList(s: ChatState, rows: ChatRow[]) {
       s.chatMessageArr = rows
       s.chatCount = rows.reduce((sum, r) => sum + (Number(r.unReadCount) || 0), 0)
     },
-    setInnerMsgCount: (s, n: number) => void (s.innerMsgCount = n),
-    /** The first tab's badge: chat rows plus the message centre. */
-    setMsgCount(s) {
-      nav.setUnreadBadge(s.chatCount + s.innerMsgCount)
+    setInnerMsgCount: (s: ChatState, n: number) => void (s.innerMsgCount = n),
+    /** Side effect only: sets the first tab's badge to chat rows plus the message centre. */
+    setMsgCount: (s: ChatState) => nav.setUnreadBadge(s.chatCount + s.innerMsgCount),
+    setFileCacheLock: (s: ChatState, locked: boolean) => void (s.fileCacheLock = locked),
+    setRoomList: (s: ChatState, rooms: CallRoom[]) => void (s.roomList = rooms),
+    /** Side effect only: opens the call page of the one ringing room, or the room list. */
+    handleToRoomList(s: ChatState) {
+      const url = roomListTarget(s.roomList, topPage())
+      if (url) nav.navigateTo({ url }).catch(warn('call page not opened'))
     },
   },
   actions: {
-    async getChatMsgArr({ rootState, commit, dispatch }) {
+    reduceMessage: ({ commit }: Ctx) => commit('reduceMsgCount'),
+
+    /** The local path of a server file's cached copy, fetched when missing; "" when none. */
+    async getCacheFile(ctx: Ctx, { fileId, model }: { fileId: string; model: string }) {
+      return pathOfResult(await fileIoOf(ctx).getFile(fileId, model))
+    },
+    /** Records a local file as the cached copy of server file `id` for the user. */
+    addCacheFile(ctx: Ctx, { model, ...file }: FileRecord & { model: string }): Promise<void> {
+      return fileIoOf(ctx).addFile(model, file)
+    },
+
+    async getChatMsgArr({ rootState, commit, dispatch }: Ctx): Promise<void> {
       const db = rootState.app.AppDB
       if (!db?.chatListCache) return
       const rows = await db.chatListCache.getChatList()
@@ -68,25 +222,169 @@ const chat: Module<ChatState, RootState> = {
       commit('setChatList', rows)
       await dispatch('getInnerMsgCount')
     },
-    async getInnerMsgCount({ commit }) {
+    async getInnerMsgCount({ commit }: Ctx): Promise<void> {
       try {
-        commit('setInnerMsgCount', innerUnread(await services.http().post(INNER_MSG_COUNT_PATH)))
+        commit('setInnerMsgCount', await chatApi.innerMsgCount())
       } catch (e) {
         console.warn('message centre count unavailable', e)
       }
       commit('setMsgCount')
     },
-    /** The assistant conversation's history, newest first. */
-    getSysMessageList(_ctx, query: Record<string, unknown> = {}) {
-      return services.http().post('/im/sysMessage/list', {
-        toId: 'AI_ASSISTANT',
-        ...query,
-        queryBeginTime: '0',
-        sortColumn: 'sendTime',
-        sortOrder: 'DESC',
-      })
+
+    /** Resolves with the whole envelope (`data`: the server's copy); throws a `ChatSendError`. */
+    sendUserMessage: (_ctx: Ctx, form: SingleSendForm): Promise<Envelope<unknown>> =>
+      send('sendUserMessage', () => chatApi.sendSingle(form)),
+    /** Resolves with the whole envelope, or with nothing when the send failed (logged). */
+    async sendGroupMessage(_ctx: Ctx, form: GroupSendForm): Promise<Envelope<unknown> | undefined> {
+      try {
+        return await send('sendGroupMessage', () => chatApi.sendGroup(form))
+      } catch {
+        return undefined
+      }
     },
+    sendSystemMessage: (_ctx: Ctx, form: Record<string, string>): Promise<Envelope<unknown>> =>
+      send('sendSystemMessage', () => chatApi.sendAssistant(form)),
+
+    /**
+     * Stores a one-to-one message from the socket, then notifies, tells an open page and
+     * reloads the list. Rejects (so no receipt goes out) when it could not be stored.
+     */
+    async receiveSingleMessage(ctx: Ctx, { message, ext, generation }: ChatReceive) {
+      const db = databaseOf(ctx, generation)
+      if (isOwnEcho(ctx, message)) return
+      let card: ChatCard | null = incomingChatCard(message, ext)
+      if (!card) {
+        // The message is still the sender's: file it under them rather than lose it.
+        console.warn(`message ${message.id}: sender card unreadable; filed under its sender`)
+        card = { chatId: message.fromId, nickname: message.fromName ?? '', photo: '' }
+      }
+      const onScreen = singleOnScreen(message, topPage())
+      const chatCard = card
+      const ingest = ingestOf(ctx.state, generation)
+      const stored = await ingest.queue.push({
+        key: `single:${chatCard.chatId}`,
+        message,
+        one: () => db.singleChat.addMessage(chatCard, message, onScreen),
+        many: onScreen ? null : (list) => db.singleChat.addBatchMessage(chatCard, list),
+      })
+      // A repeat (socket and backlog both delivered it) was stored once and is told once.
+      if (!announce(ingest, message.id, stored) || !session.isCurrent(generation)) return
+      if (!onScreen) notify(message, 'userChat')
+      bus.$emit('receiveSingleMessage', message)
+      reloadList(ctx)
+    },
+
+    async receiveGroupMessage(ctx: Ctx, { message, generation }: ChatReceive) {
+      const db = databaseOf(ctx, generation)
+      if (isOwnEcho(ctx, message)) return
+      const avatar = normaliseAvatar(message.groupAvatar)
+      if (!avatar.ok)
+        console.warn(`group message ${message.id}: avatar is not JSON; stored without`)
+      const stored = { ...message, groupAvatar: avatar.text }
+      const onScreen = groupOnScreen(stored, topPage())
+      const groupCard = {
+        chatId: stored.groupId ?? '',
+        nickname: stored.groupName ?? '',
+        photo: stored.groupAvatar,
+      }
+      const ingest = ingestOf(ctx.state, generation)
+      const result = await ingest.queue.push({
+        key: `group:${groupCard.chatId}`,
+        message: stored,
+        one: () => db.groupChatCache.addMessage(stored, onScreen),
+        many: onScreen ? null : (list) => db.groupChatCache.addBatchMessage(groupCard, list),
+      })
+      if (!announce(ingest, stored.id, result) || !session.isCurrent(generation)) return
+      if (!onScreen) notify(stored, 'groupChat')
+      bus.$emit('receiveGroupMessage', stored)
+      reloadList(ctx)
+    },
+
+    /** An assistant chunk, for the assistant page. */
+    receiveAssistantChunk(
+      _ctx: Ctx,
+      { chunk, generation }: { chunk: AssistantChunk; generation: number },
+    ) {
+      if (!session.isCurrent(generation)) throw new ChatIngestError('superseded')
+      bus.$emit('receiveAIMessage', chunk)
+    },
+
+    /** A call signal: an incoming call opens the call page unless a call is under way. */
+    async receiveRtcSignal(
+      { state, dispatch }: Ctx,
+      { signal, generation }: { signal: RtcSignal; generation: number },
+    ) {
+      if (!session.isCurrent(generation)) return
+      if (signal.name === 'callRtc' && !state.rtcRoomId) {
+        const streamType = signal.content?.streamType
+        const url = callPageUrl(signal.roomId, typeof streamType === 'string' ? streamType : '')
+        await nav.navigateTo({ url })
+        return
+      }
+      bus.$emit('getRtcMessage', signal.message)
+      await dispatch('getMyRoomList', signal.name)
+    },
+
+    /** Fetches and stores the one-to-one messages the socket did not deliver, sender by sender. */
+    async getUnReadChatList(ctx: Ctx, { generation = session.generation } = {}) {
+      const senders = await chatApi.singleBacklog()
+      for (const sender of senders) {
+        if (!session.isCurrent(generation)) return
+        const rows = await chatApi.singleBacklogMessages(sender)
+        if (!rows.length) continue
+        const db = databaseOf(ctx, generation)
+        await db.singleChat.addBatchMessage(
+          { chatId: sender.fromId, nickname: sender.fromName, photo: sender.fromAvatar },
+          rows,
+        )
+        if (!session.isCurrent(generation)) return
+        const { announced } = ingestOf(ctx.state, generation)
+        for (const row of rows) announced.add(row.id)
+        for (const row of rows) bus.$emit('receiveSingleMessage', row)
+      }
+      if (session.isCurrent(generation)) await ctx.dispatch('getChatMsgArr')
+    },
+
+    /** Fetches and stores the group messages the socket did not deliver, group by group. */
+    async getUnReadGroupChatList(ctx: Ctx, { generation = session.generation } = {}) {
+      const { list, serverTime } = await chatApi.groupBacklog()
+      for (const group of list) {
+        if (!session.isCurrent(generation)) return
+        const rows = await chatApi.groupBacklogMessages(group, serverTime)
+        if (!rows.length) continue
+        const db = databaseOf(ctx, generation)
+        const photo = normaliseAvatar(group.avatar).text
+        const stored = rows.map((m) => ({ ...m, groupAvatar: normaliseAvatar(m.groupAvatar).text }))
+        await db.groupChatCache.addBatchMessage(
+          { chatId: group.id, nickname: group.name, photo },
+          stored,
+        )
+        if (!session.isCurrent(generation)) return
+        const { announced } = ingestOf(ctx.state, generation)
+        for (const row of stored) announced.add(row.id)
+        for (const row of stored) bus.$emit('receiveGroupMessage', row)
+      }
+      if (session.isCurrent(generation)) await ctx.dispatch('getChatMsgArr')
+    },
+
+    /** Reads the ringing call rooms again (after a signal that changes them, or when asked). */
+    async getMyRoomList({ state, commit }: Ctx, rtcMessageType?: string) {
+      if (rtcMessageType && !ROOM_SIGNALS.includes(rtcMessageType)) return
+      const generation = session.generation
+      const rooms = await chatApi.myRoomList()
+      if (!session.isCurrent(generation)) return
+      commit(
+        'setRoomList',
+        rooms.filter((room) => !sameId(room.id, state.rtcRoomId)),
+      )
+      commit('handleToRoomList')
+    },
+
+    /** The assistant conversation's history, newest first. */
+    getSysMessageList: (_ctx: Ctx, query: Record<string, unknown> = {}) =>
+      chatApi.assistantHistory(query),
   },
-}
+})
 
 export default chat
+export const CHAT_PATHS = pathsOf('chat', chat)

@@ -1,9 +1,4 @@
-import type { Module } from 'vuex'
-import {
-  createPermissionOverlay,
-  type PermissionOverlay,
-  type PermissionOverlayOptions,
-} from '../../components/app-components/app-permission-overlay'
+import type { ActionContext } from 'vuex'
 import { device } from '../../platform/device'
 import {
   ANDROID_PERMISSION_PREFIX,
@@ -12,6 +7,7 @@ import {
   type PermissionFacility,
 } from '../../platform/permission'
 import { ui, type UiFacility } from '../../platform/ui'
+import { defineModule, pathsOf } from '../define'
 import type { PermissionExplanation, PermissionName, PermissionState, RootState } from '../types'
 
 export type { PermissionState, PermissionName } from '../types'
@@ -60,10 +56,25 @@ export interface PermissionFailure {
 
 export type PermissionResult = PermissionAnswer | PermissionFailure
 
+/** What the explanation drawn over the page is told. */
+export interface PermissionOverlayOptions {
+  title: string
+  text: string
+  /** Card distance from the top: below the status bar and the title bar, in px. */
+  top: number
+}
+
+/** The explanation shown while the system's permission dialog is up. */
+export interface PermissionOverlay {
+  show(): void
+  close(): void
+}
+
 export interface PermissionModuleEnvironment {
   isIos(): boolean
   facility: PermissionFacility
   ui: Pick<UiFacility, 'showModal'>
+  /** Draws the explanation; the app hands in its overlay component's. */
   overlay(options: PermissionOverlayOptions): PermissionOverlay
   /** Status bar plus title bar, in px: where the overlay card starts. */
   overlayTop(): number
@@ -73,7 +84,8 @@ const defaultEnvironment: PermissionModuleEnvironment = {
   isIos: () => device.getSystemInfoSync().platform === 'ios',
   facility: platformPermission,
   ui,
-  overlay: createPermissionOverlay,
+  // Without the app's overlay the system dialog is shown alone.
+  overlay: () => ({ show: () => undefined, close: () => undefined }),
   overlayTop() {
     const info = device.getSystemInfoSync()
     return info.statusBarHeight + (info.platform === 'android' ? 48 : 44)
@@ -84,12 +96,13 @@ function isPermissionName(name: unknown): name is PermissionName {
   return typeof name === 'string' && Object.hasOwn(PERMISSION_MAPPING, name)
 }
 
-export function createPermissionModule(
-  env: PermissionModuleEnvironment = defaultEnvironment,
-): Module<PermissionState, RootState> {
-  return {
+type Ctx = ActionContext<PermissionState, RootState>
+
+export function createPermissionModule(overrides: Partial<PermissionModuleEnvironment> = {}) {
+  const env: PermissionModuleEnvironment = { ...defaultEnvironment, ...overrides }
+  return defineModule({
     namespaced: true,
-    state: () => ({
+    state: (): PermissionState => ({
       CAMERA: false,
       WRITE_EXTERNAL_STORAGE: false,
       ACCESS_FINE_LOCATION: false,
@@ -101,17 +114,23 @@ export function createPermissionModule(
       mapping: PERMISSION_MAPPING,
     }),
     mutations: {
-      SET_CAMERA: (s, v: boolean) => void (s.CAMERA = v),
-      SET_WRITE_EXTERNAL_STORAGE: (s, v: boolean) => void (s.WRITE_EXTERNAL_STORAGE = v),
-      SET_ACCESS_FINE_LOCATION: (s, v: boolean) => void (s.ACCESS_FINE_LOCATION = v),
-      SET_CALL_PHONE: (s, v: boolean) => void (s.CALL_PHONE = v),
-      SET_RECORD_AUDIO: (s, v: boolean) => void (s.RECORD_AUDIO = v),
-      SET_READ_EXTERNAL_STORAGE: (s, v: boolean) => void (s.READ_EXTERNAL_STORAGE = v),
-      SET_INIT_INVENTORY: (s, v: boolean) => void (s.INIT_INVENTORY = v),
+      SET_CAMERA: (s: PermissionState, v: boolean) => void (s.CAMERA = v),
+      SET_WRITE_EXTERNAL_STORAGE: (s: PermissionState, v: boolean) =>
+        void (s.WRITE_EXTERNAL_STORAGE = v),
+      SET_ACCESS_FINE_LOCATION: (s: PermissionState, v: boolean) =>
+        void (s.ACCESS_FINE_LOCATION = v),
+      SET_CALL_PHONE: (s: PermissionState, v: boolean) => void (s.CALL_PHONE = v),
+      SET_RECORD_AUDIO: (s: PermissionState, v: boolean) => void (s.RECORD_AUDIO = v),
+      SET_READ_EXTERNAL_STORAGE: (s: PermissionState, v: boolean) =>
+        void (s.READ_EXTERNAL_STORAGE = v),
+      SET_INIT_INVENTORY: (s: PermissionState, v: boolean) => void (s.INIT_INVENTORY = v),
     },
     actions: {
       /** 1 granted, 0 refused, -1 refused for good, or the failure; callers go on only on 1. */
-      async requestPermissions({ state, commit, dispatch }, name: PermissionName) {
+      async requestPermissions(
+        { state, commit, dispatch }: Ctx,
+        name: PermissionName,
+      ): Promise<PermissionResult> {
         if (state.isIos) return 1
         if (!isPermissionName(name)) throw new Error(`unknown permission: ${String(name)}`)
         const overlay: PermissionOverlay | undefined = state[name]
@@ -145,13 +164,13 @@ export function createPermissionModule(
       async gotoAppPermissionSetting() {
         return env.facility.openAppSettings()
       },
-      nativeObjView(_ctx, name: PermissionName): PermissionOverlay {
+      nativeObjView(_ctx: Ctx, name: PermissionName): PermissionOverlay {
         if (!isPermissionName(name)) throw new Error(`unknown permission: ${String(name)}`)
         const { title, content } = PERMISSION_MAPPING[name]
         return env.overlay({ title, text: content, top: env.overlayTop() })
       },
     },
-  }
+  })
 }
 
-export default createPermissionModule()
+export const PERMISSION_PATHS = pathsOf('permission', createPermissionModule())

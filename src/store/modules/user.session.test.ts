@@ -8,8 +8,6 @@ import app from './app'
 import chat from './chat'
 import user from './user'
 
-vi.mock('../../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
-
 /** The session store over the real `app` module, so the database and socket order is the app's. */
 const withRealApp = () => createStore<RootState>({ modules: { app, user, chat } as never })
 
@@ -32,7 +30,7 @@ beforeEach(async () => {
     connectSocket: (key) => void steps.push(`connect ${key.tenantId}`),
     closeSocket: () => void steps.push('close socket'),
   })
-  await session.close()
+  await session.stop()
 })
 
 it('a tenant switch reopens the database of the new tenant and then reconnects the socket', async () => {

@@ -1,15 +1,13 @@
-import { createServer as createNetServer } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userApi, type AppUserMsg, type UserInfo } from '../../api'
 import { config } from '../../config'
 import { configureHttp, http } from '../../http'
-import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
+import { startHttpHarness, unusedUrl, type HttpHarness } from '../../http/testing/harness'
 import { storage } from '../../platform/storage'
 import { authStorage } from '../../utils/auth'
 import { encrypt } from '../../utils/encrypt'
 import { DEFAULT_AVATAR, menuCodesOf } from './user'
 
-vi.mock('../../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('../../platform/ui', () => ({
   ui: { showToast: ({ title }: { title: string }) => void toasts.push(title) },
@@ -60,6 +58,27 @@ describe('login', () => {
     expect(authStorage.getAccessToken()).not.toBe('')
     expect(authStorage.getDuration()).toBe(7200)
     expect(storage.getStorageSync('uniqueCode')).not.toBe('')
+  })
+
+  it('names each login afresh, before its tokens, so other tabs never take them for a refresh', async () => {
+    const writes: string[] = []
+    const original = storage.setStorageSync.bind(storage)
+    const watched = vi.spyOn(storage, 'setStorageSync').mockImplementation((key, value) => {
+      writes.push(key)
+      original(key, value)
+    })
+    try {
+      const epoch = user().sessionEpoch
+      await h.login('zhangwei')
+      const first = user().loginId
+      await h.login('zhangwei')
+      expect(user().loginId).toMatch(/^[0-9a-f]{24}$/)
+      expect(user().loginId).not.toBe(first)
+      expect(user().sessionEpoch).toBeGreaterThan(epoch)
+      expect(writes.indexOf('login_id')).toBeLessThan(writes.indexOf('access_token'))
+    } finally {
+      watched.mockRestore()
+    }
   })
 
   it('several tenants leave the current tenant to the user', async () => {
@@ -135,7 +154,8 @@ describe('getUserInfo', () => {
     h.server.control.injectFault({ path: '/ab-org/user/getUserInfo', delayMs: 400 })
     const stale = h.store.dispatch('user/getUserInfo')
     await h.store.dispatch('user/switchTenant', 'yuanfeng')
-    await stale
+    // The session has moved by the time the old tenant's call lands: the server refuses it.
+    await stale.catch(() => undefined)
     expect(user().userinfo.tenantId).toBe('yuanfeng')
     expect((user().appUserMsg as AppUserMsg).currentOrg).toBeTruthy()
     // The delayed call is seen by the server last; both tenants were asked.
@@ -198,11 +218,14 @@ describe('queryTenantList', () => {
   it.each([
     ['  lina ', ['huaxin', 'yuanfeng']],
     ['nobody', ''],
-  ])('%j stores %j', async (account, stored) => {
+  ])('%j stores %j, asked with the session token as proof', async (account, stored) => {
+    await h.login('lina', 'demo1234', 'huaxin')
     await h.store.dispatch('user/queryTenantList', account)
     const list = user().tenantList
     expect(list === '' ? '' : list.map((t) => t.tenantId)).toEqual(stored)
-    expect(h.seenAt('/ab-org/user/findTenants')[0].authorization).toBeUndefined()
+    const [seen] = h.seenAt('/ab-org/user/findTenants')
+    expect(seen.authorization).toMatch(/^Bearer \S+$/)
+    expect(seen.tenant).toBeUndefined()
   })
 })
 
@@ -236,15 +259,32 @@ describe('LogOut', () => {
     expectCleared()
   })
 
+  it('ends the session on the server by its refresh token too, whatever the access token', async () => {
+    await loggedIn()
+    const refreshToken = user().refreshToken
+    // An access token the server does not know (say, one a refresh elsewhere replaced).
+    h.store.commit('user/SET_ACCESS_TOKEN', 'not-a-token-the-server-knows')
+    await h.store.dispatch('user/LogOut')
+    const [logout] = h.seenAt('/ab-org/auth/logout')
+    expect([logout.method, logout.authorization]).toEqual([
+      'POST',
+      expect.stringMatching(/^Bearer /),
+    ])
+    const res = await fetch(`${h.url}/viz-api/ab-org/auth/refreshToken`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'ab-tenant-alias': 'huaxin' },
+      body: JSON.stringify({
+        clientId: config.appInfo.appLoginId,
+        clientSecret: encrypt(config.appInfo.appLoginSecret),
+        refreshToken,
+      }),
+    })
+    expect(((await res.json()) as { code: string }).code).toBe('token_invalid')
+  })
+
   it('clears them too when the server cannot be reached', async () => {
     await loggedIn()
-    const dead = createNetServer()
-    await new Promise<void>((done) => dead.listen(0, '127.0.0.1', done))
-    const address = dead.address()
-    await new Promise((done) => dead.close(done))
-    configureHttp({
-      baseURL: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}`,
-    })
+    configureHttp({ baseURL: await unusedUrl() })
     await h.store.dispatch('user/LogOut')
     expectCleared()
   })

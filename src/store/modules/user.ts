@@ -1,8 +1,6 @@
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext } from 'vuex'
 import {
-  isUserInfo,
   loginApi,
-  parseTenantList,
   userApi,
   type AppUserMsg,
   type ConfirmLoginForm,
@@ -15,13 +13,14 @@ import {
   type UserInfo,
 } from '../../api'
 import { STORAGE_KEYS } from '../../constants/storageKeys'
-import { http, isTokenResult, withQuery, withSegment, type Envelope } from '../../http'
+import { sameId } from '../../im/constants'
 import { storage } from '../../platform/storage'
 import { ui } from '../../platform/ui'
-import { DEFAULT_EXPIRY, authStorage, profileStorage } from '../../utils/auth'
+import { DEFAULT_EXPIRY, authStorage, profileStorage, type ProfileField } from '../../utils/auth'
 import { getCompressImageUrl } from '../../utils/sys'
+import { defineModule, pathsOf } from '../define'
 import type { RootState, UserState } from '../types'
-import { STORE_PATHS } from '../paths'
+import { APP_PATHS } from './app'
 
 export type { UserState } from '../types'
 
@@ -52,93 +51,149 @@ function rolesOf(info: UserInfo): RoleEntry[] {
   }))
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b)
-}
-
 function findTenant(list: TenantInfo[] | '', id: string | number): TenantInfo | undefined {
   return list ? list.find((t) => sameId(t.tenantId, id)) : undefined
 }
 
-function profile<T>(field: Parameters<typeof profileStorage.get>[0], fallback: T): T {
+function profile<T>(field: ProfileField, fallback: T): T {
   const value = profileStorage.get<T>(field)
   return value === '' ? fallback : value
 }
 
+/** A fresh name for one login; not a secret, only distinct from every other login's. */
+export function newLoginId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** The session and profile values as storage holds them now. */
+function storedSession(): Omit<UserState, 'uniqueCode' | 'appUserMsg' | 'sessionEpoch'> {
+  return {
+    accessToken: authStorage.getAccessToken() || '',
+    refreshToken: authStorage.getRefreshToken() || '',
+    expiresIn: authStorage.getExpiresIn(),
+    duration: authStorage.getDuration(),
+    tenantList: authStorage.getTenantList(),
+    currentTenant: authStorage.getCurrentTenant(),
+    loginId: authStorage.getLoginId(),
+    account: profile('account', ''),
+    name: profile('name', ''),
+    avatar: profile('avatar', ''),
+    roles: profile<RoleEntry[]>('roles', []),
+    permissions: profile<unknown[]>('permissions', []),
+    userinfo: profile<UserInfo>('userinfo', {}),
+  }
+}
+
+/** State changes that also write through to storage, so the session survives a reload. */
+const persist = {
+  accessToken(s: UserState, token: string) {
+    s.accessToken = token
+    authStorage.setAccessToken(token)
+  },
+  refreshToken(s: UserState, token: string) {
+    s.refreshToken = token
+    authStorage.setRefreshToken(token)
+  },
+  expiry(s: UserState, seconds: number) {
+    s.expiresIn = Date.now() + 1000 * Number(seconds)
+    authStorage.setExpiresIn(s.expiresIn)
+    authStorage.setDuration(seconds)
+  },
+  profile<F extends ProfileField>(s: UserState, field: F, value: UserState[F]) {
+    s[field] = value
+    profileStorage.set(field, value)
+  },
+  tenantList(s: UserState, list: TenantInfo[] | '') {
+    s.tenantList = list
+    authStorage.setTenantList(list)
+  },
+  tenant(s: UserState, tenant: TenantInfo) {
+    const before = s.currentTenant ? String(s.currentTenant.tenantId) : ''
+    s.currentTenant = tenant
+    authStorage.setCurrentTenant(tenant)
+    if (before !== String(tenant?.tenantId ?? '')) s.sessionEpoch++
+  },
+  uniqueCode(s: UserState, code: string) {
+    s.uniqueCode = code
+    authStorage.setUniqueCode(code)
+  },
+  loginId(s: UserState, id: string) {
+    s.loginId = id
+    if (id) authStorage.setLoginId(id)
+    else authStorage.removeLoginId()
+  },
+  refreshed(s: UserState, tokens: TokenResult) {
+    s.accessToken = tokens.access_token
+    s.refreshToken = tokens.refresh_token
+    s.duration = Number(tokens.expires_in)
+    s.expiresIn = Date.now() + 1000 * Number(tokens.expires_in)
+    authStorage.setAccessToken(s.accessToken)
+    authStorage.setRefreshToken(s.refreshToken)
+    authStorage.setExpiresIn(s.expiresIn)
+  },
+}
+
 const state = (): UserState => ({
-  accessToken: authStorage.getAccessToken() || '',
-  refreshToken: authStorage.getRefreshToken() || '',
-  expiresIn: authStorage.getExpiresIn(),
-  duration: authStorage.getDuration(),
-  tenantList: authStorage.getTenantList(),
-  currentTenant: authStorage.getCurrentTenant(),
-  account: profile('account', ''),
-  name: profile('name', ''),
-  avatar: profile('avatar', ''),
-  roles: profile<RoleEntry[]>('roles', []),
-  permissions: profile<unknown[]>('permissions', []),
-  userinfo: profile<UserInfo>('userinfo', {}),
+  ...storedSession(),
   uniqueCode: null,
   appUserMsg: {},
   sessionEpoch: 0,
 })
 
-const user: Module<UserState, RootState> = {
+// Every SET_* and RESET_TOKEN writes through to storage as well (see `persist`).
+const mutations = {
+  SET_ACCESS_TOKEN: (s: UserState, v: string) => persist.accessToken(s, v),
+  SET_REFRESH_TOKEN: (s: UserState, v: string) => persist.refreshToken(s, v),
+  SET_EXPIRE_IN: (s: UserState, seconds: number) => persist.expiry(s, seconds),
+  SET_ACCOUNT: (s: UserState, v: string) => persist.profile(s, 'account', v),
+  SET_NAME: (s: UserState, v: string) => persist.profile(s, 'name', v),
+  SET_AVATAR: (s: UserState, v: string) => persist.profile(s, 'avatar', v),
+  SET_ROLES: (s: UserState, v: RoleEntry[]) => persist.profile(s, 'roles', v),
+  SET_USERINFO: (s: UserState, v: UserInfo) => persist.profile(s, 'userinfo', v),
+  SET_PERMISSIONS: (s: UserState, v: unknown[]) => persist.profile(s, 'permissions', v),
+  SET_TENANT_LIST: (s: UserState, list: TenantInfo[] | '') => persist.tenantList(s, list),
+  /** Also moves the session epoch on when the tenant changes. */
+  SET_TENANT: (s: UserState, tenant: TenantInfo) => persist.tenant(s, tenant),
+  SET_APP_USER_MSG(s: UserState, msg: AppUserMsg) {
+    s.appUserMsg = { ...msg, menuCodes: menuCodesOf(msg?.userMenuList) }
+  },
+  SET_UNIQUECODE: (s: UserState, code: string) => persist.uniqueCode(s, code),
+  RESET_TOKEN: (s: UserState, tokens: TokenResult) => persist.refreshed(s, tokens),
+  NEXT_SESSION_EPOCH: (s: UserState) => void s.sessionEpoch++,
+  /** Written before the tokens, so another tab never takes a new login's tokens for a refresh. */
+  SET_LOGIN_ID: (s: UserState, id: string) => persist.loginId(s, id),
+  /**
+   * Another tab refreshed this session: takes the stored tokens without writing back. The
+   * session stays the same, so the epoch does not move.
+   */
+  ADOPT_STORED_TOKENS(s: UserState) {
+    const stored = storedSession()
+    s.accessToken = stored.accessToken
+    s.refreshToken = stored.refreshToken
+    s.expiresIn = stored.expiresIn
+    s.duration = stored.duration
+  },
+  /**
+   * Another tab logged out, logged in or switched tenant: takes its session and profile from
+   * storage as they are (empty after a logout) without writing back, and starts a new epoch
+   * so nothing still on its way for the old session lands.
+   */
+  FOLLOW_STORED_SESSION(s: UserState) {
+    Object.assign(s, storedSession())
+    s.appUserMsg = {}
+    s.sessionEpoch++
+  },
+}
+
+const user = defineModule({
   namespaced: true,
   state,
-  mutations: {
-    SET_ACCESS_TOKEN(s, token: string) {
-      s.accessToken = token
-      authStorage.setAccessToken(token)
-    },
-    SET_REFRESH_TOKEN(s, token: string) {
-      s.refreshToken = token
-      authStorage.setRefreshToken(token)
-    },
-    SET_EXPIRE_IN(s, seconds: number) {
-      s.expiresIn = Date.now() + 1000 * Number(seconds)
-      authStorage.setExpiresIn(s.expiresIn)
-      authStorage.setDuration(seconds)
-    },
-    SET_ACCOUNT: (s, v: string) => void profileStorage.set('account', (s.account = v)),
-    SET_NAME: (s, v: string) => void profileStorage.set('name', (s.name = v)),
-    SET_AVATAR: (s, v: string) => void profileStorage.set('avatar', (s.avatar = v)),
-    SET_ROLES: (s, v: RoleEntry[]) => void profileStorage.set('roles', (s.roles = v)),
-    SET_USERINFO: (s, v: UserInfo) => void profileStorage.set('userinfo', (s.userinfo = v)),
-    SET_PERMISSIONS: (s, v: unknown[]) =>
-      void profileStorage.set('permissions', (s.permissions = v)),
-    SET_TENANT_LIST(s, list: TenantInfo[] | '') {
-      s.tenantList = list
-      authStorage.setTenantList(list)
-    },
-    SET_TENANT(s, tenant: TenantInfo) {
-      const before = s.currentTenant ? String(s.currentTenant.tenantId) : ''
-      s.currentTenant = tenant
-      authStorage.setCurrentTenant(tenant)
-      if (before !== String(tenant?.tenantId ?? '')) s.sessionEpoch++
-    },
-    SET_APP_USER_MSG(s, msg: AppUserMsg) {
-      s.appUserMsg = { ...msg, menuCodes: menuCodesOf(msg?.userMenuList) }
-    },
-    SET_UNIQUECODE(s, code: string) {
-      s.uniqueCode = code
-      authStorage.setUniqueCode(code)
-    },
-    RESET_TOKEN(s, tokens: TokenResult) {
-      s.accessToken = tokens.access_token
-      s.refreshToken = tokens.refresh_token
-      s.duration = Number(tokens.expires_in)
-      s.expiresIn = Date.now() + 1000 * Number(tokens.expires_in)
-      authStorage.setAccessToken(s.accessToken)
-      authStorage.setRefreshToken(s.refreshToken)
-      authStorage.setExpiresIn(s.expiresIn)
-    },
-    NEXT_SESSION_EPOCH: (s) => void s.sessionEpoch++,
-  },
+  mutations,
   actions: {
-    async preLogin({ commit }: Ctx, form: PreLoginForm): Promise<PreLoginReply> {
+    async preLogin({ commit }: Ctx, form: PreLoginForm): Promise<PreLoginReply | undefined> {
       const reply = await loginApi.preLogin(form)
-      const tenants = parseTenantList(reply?.tenantList)
+      const tenants = reply?.tenantList
       if (tenants?.length) {
         commit('SET_TENANT_LIST', tenants)
         if (tenants.length === 1) commit('SET_TENANT', tenants[0])
@@ -148,7 +203,10 @@ const user: Module<UserState, RootState> = {
 
     async confirmLogin({ commit }: Ctx, form: ConfirmLoginForm): Promise<TokenResult> {
       const tokens = await loginApi.confirmLogin(form)
-      if (!isTokenResult(tokens)) throw new Error('tenant confirmation gave no tokens')
+      if (!tokens) throw new Error('tenant confirmation gave no tokens')
+      // A new session: whatever the one before still has on its way must not land in it.
+      commit('NEXT_SESSION_EPOCH')
+      commit('SET_LOGIN_ID', newLoginId())
       commit('SET_ACCESS_TOKEN', tokens.access_token)
       commit('SET_REFRESH_TOKEN', tokens.refresh_token)
       commit('SET_EXPIRE_IN', tokens.expires_in)
@@ -160,7 +218,7 @@ const user: Module<UserState, RootState> = {
       const epoch = s.sessionEpoch
       const info = await userApi.getUserInfo()
       // Started before a tenant switch or a logout: this reply belongs to another session.
-      if (epoch !== s.sessionEpoch || !isUserInfo(info)) return
+      if (epoch !== s.sessionEpoch || !info) return
       commit('SET_USERINFO', info)
       commit('SET_ACCOUNT', info.account ?? '')
       commit('SET_NAME', info.fullname ?? '')
@@ -169,20 +227,19 @@ const user: Module<UserState, RootState> = {
       if (roles.length) commit('SET_ROLES', roles)
       await dispatch('getAppUserMsg')
       if (epoch !== s.sessionEpoch) return
-      await dispatch(STORE_PATHS.app.getCurrentOrg, undefined, { root: true })
+      await dispatch(APP_PATHS.getCurrentOrg, undefined, { root: true })
     },
 
     async getAppUserMsg({ state: s, commit }: Ctx): Promise<void> {
       const epoch = s.sessionEpoch
       const msg = await userApi.appUserMsg()
-      if (epoch !== s.sessionEpoch || !msg || typeof msg !== 'object') return
+      if (epoch !== s.sessionEpoch || !msg) return
       commit('SET_APP_USER_MSG', msg)
     },
 
     /** Resolves with the list; a reply that is not a list changes nothing and gives []. */
     async queryTenantList({ commit }: Ctx, account: string): Promise<TenantInfo[]> {
-      const reply = await loginApi.getTenantList({ account: String(account ?? '').trim() })
-      const list = parseTenantList(reply)
+      const list = await loginApi.getTenantList({ account: String(account ?? '').trim() })
       if (!list) return []
       commit('SET_TENANT_LIST', list.length ? list : '')
       return list
@@ -191,8 +248,7 @@ const user: Module<UserState, RootState> = {
     /** Resolves true when the server switched; the launcher then rebuilds its list. */
     async switchTenant(ctx: Ctx, tenantId: string | number): Promise<boolean> {
       const { state: s, commit, dispatch } = ctx
-      const reply = await http.get<Envelope>(withSegment('/ab-bpm/sys/tenant/switchTo/', tenantId))
-      if (reply?.isOk !== true) return false
+      if (!(await userApi.switchTenant(tenantId))) return false
       let tenant = findTenant(s.tenantList, tenantId)
       if (!tenant && s.account) {
         await dispatch('queryTenantList', s.account).catch((e: unknown) =>
@@ -205,41 +261,44 @@ const user: Module<UserState, RootState> = {
         'SET_TENANT',
         tenant ?? { tenantId: String(tenantId), tenantName: '', unreadMsgNum: 0 },
       )
-      commit(STORE_PATHS.app.changeIsReloadApp, true, { root: true })
+      commit(APP_PATHS.changeIsReloadApp, true, { root: true })
       await dispatch('getUserInfo')
-      // The coordinator queues this connect behind the new tenant's database open.
-      dispatch(STORE_PATHS.app.initImCache, undefined, { root: true }).catch((e: unknown) =>
+      dispatch(APP_PATHS.startSession, undefined, { root: true }).catch((e: unknown) =>
         console.warn(
           'database open after tenant switch failed',
           e instanceof Error ? e.message : '',
         ),
       )
-      commit(STORE_PATHS.chat.connectWebSocket, undefined, { root: true })
       storage.removeStorageSync(STORAGE_KEYS.kqTypeId)
       return true
     },
 
     async switchOrg({ dispatch }: Ctx, groupCode: string): Promise<void> {
-      const path = withQuery(withSegment('/ab-bpm/sys/userResource/switchOrg/', groupCode), {
-        t: Date.now(),
-      })
-      const reply = await http.get<Envelope>(path)
-      if (reply?.code !== 'Success') return
+      if (!(await userApi.switchOrg(groupCode))) return
       ui.showToast({ title: '切换成功', icon: 'none', duration: 2000 })
       await dispatch('getUserInfo')
     },
 
-    /** Ends the session on this device whatever the server answers. */
-    async LogOut({ commit }: Ctx): Promise<void> {
+    /**
+     * Ends the session on this device whatever the server answers. The epoch moves first:
+     * a token refresh still on its way is dropped when it lands, so it stores nothing.
+     */
+    async LogOut({ state: s, commit }: Ctx): Promise<void> {
+      commit('NEXT_SESSION_EPOCH')
+      // Other tabs follow storage: they hear of the logout before the server ends the session,
+      // so none meets the ended session first and takes it for an expiry. The store keeps the
+      // tokens a moment longer, for the logout call to name them.
+      authStorage.removeAccessToken()
+      authStorage.removeRefreshToken()
+      authStorage.removeLoginId()
       try {
-        await loginApi.logout()
+        await loginApi.logout(s.refreshToken)
       } catch (e) {
         console.warn(
           'logout request failed; clearing the local session anyway',
           e instanceof Error ? e.message : '',
         )
       }
-      commit('NEXT_SESSION_EPOCH')
       commit('SET_ACCESS_TOKEN', '')
       commit('SET_REFRESH_TOKEN', '')
       commit('SET_EXPIRE_IN', DEFAULT_EXPIRY)
@@ -250,12 +309,14 @@ const user: Module<UserState, RootState> = {
       commit('SET_AVATAR', '')
       commit('SET_USERINFO', {})
       commit('SET_TENANT_LIST', '')
+      commit('SET_LOGIN_ID', '')
       authStorage.removeAccessToken()
       authStorage.removeRefreshToken()
       authStorage.removeExpiresIn()
       profileStorage.clean()
     },
   },
-}
+})
 
 export default user
+export const USER_PATHS = pathsOf('user', user)

@@ -5,11 +5,6 @@ import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
 import { storage } from '../../platform/storage'
 import { createAppUpdate, updateInfoFor, type UpdateInfo } from '.'
 
-vi.mock('../../platform/nav', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  nav: { reLaunch: vi.fn(), navigateTo: vi.fn() },
-}))
-
 const INSTALLED = { name: '3.24.0', code: 94 }
 
 describe('updateInfoFor', () => {

@@ -1,13 +1,8 @@
-import * as v from 'valibot'
+import { parseVersionReply } from '../../api'
 import { STORAGE_KEYS } from '../../constants/storageKeys'
-import { http } from '../../http'
-import { UPGRADE_POPUP_ROUTE } from '../../pages'
-import { device } from '../../platform/device'
-import { nav, toFullPath } from '../../platform/nav'
-import { storage } from '../../platform/storage'
-import { store } from '../../store'
+import { UPGRADE_POPUP_ROUTE } from '../../constants/routes'
+import { toFullPath } from '../../platform/nav'
 import { compare } from '../compare'
-import { STORE_PATHS } from '../../store/paths'
 
 /** The record the upgrade pop-up reads from storage. */
 export interface UpdateInfo {
@@ -30,16 +25,6 @@ export interface AppUpdateEnvironment {
   opened(): void
 }
 
-const flag = v.union([v.string(), v.number()])
-const VersionReply = v.looseObject({
-  version: v.optional(v.nullable(flag)),
-  yybbh: v.optional(v.nullable(flag)),
-  gxsm: v.optional(v.nullable(v.string())),
-  sfqzgx: v.optional(v.nullable(flag)),
-  sfrgx: v.optional(v.nullable(flag)),
-  yybdz: v.optional(v.nullable(v.string())),
-})
-
 function versionCode(value: unknown): number | undefined {
   if (value === null || value === undefined || String(value).trim() === '') return undefined
   const n = Number(value)
@@ -52,9 +37,8 @@ export function updateInfoFor(
   platform: 'android' | 'ios',
   installed: { name: string; code: number },
 ): UpdateInfo | undefined {
-  const parsed = v.safeParse(VersionReply, reply)
-  if (!parsed.success) return undefined
-  const r = parsed.output
+  const r = parseVersionReply(reply)
+  if (!r) return undefined
   // Without a version code there is nothing to name or compare the package by.
   const code = versionCode(r.yybbh)
   if (code === undefined) return undefined
@@ -110,15 +94,4 @@ export function createAppUpdate(env: AppUpdateEnvironment) {
   return appUpdate
 }
 
-export const appUpdate = createAppUpdate({
-  queryNewVersion: (type) =>
-    http.get('/version/queryNewVersion', { type }, { custom: { auth: false } }),
-  platform: () => device.getSystemInfoSync().platform,
-  installed: () => device.getAppVersion(),
-  save: (info) => storage.setStorageSync(STORAGE_KEYS.updateInfo, info),
-  discard: () => storage.removeStorageSync(STORAGE_KEYS.updateInfo),
-  openPopup: (url) => Promise.resolve(nav.navigateTo({ url })),
-  opened: () => store.commit(STORE_PATHS.app.setAppUpdater, true),
-})
-
-export default appUpdate
+export type AppUpdate = ReturnType<typeof createAppUpdate>

@@ -1,37 +1,16 @@
+import { device, type DeviceTraits } from '../../platform/device'
 import type { FingerprintComponent } from './signature'
 
-/** What the browser is asked about; tests pass their own. */
-export interface FingerprintEnv {
-  navigator: Pick<Navigator, 'userAgent' | 'language' | 'languages' | 'hardwareConcurrency'> & {
-    platform?: string
-    maxTouchPoints?: number
-    deviceMemory?: number
-    cookieEnabled?: boolean
-    vendor?: string
-  }
-  screen: Pick<Screen, 'width' | 'height' | 'colorDepth'>
-  devicePixelRatio: number
-  /** The IANA time zone, e.g. "Asia/Shanghai". */
-  timeZone: string
-  /** Minutes from UTC, as `Date#getTimezoneOffset` gives them. */
-  timezoneOffset: number
-}
-
-export function browserEnv(): FingerprintEnv {
-  return {
-    navigator,
-    screen,
-    devicePixelRatio: window.devicePixelRatio,
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    timezoneOffset: new Date().getTimezoneOffset(),
-  }
-}
+/** What the device reports; tests pass their own. */
+export type FingerprintEnv = DeviceTraits
 
 /**
  * The device's traits in a fixed order. The order is part of the signature, so a new trait
  * goes at the end.
  */
-export function collectComponents(env: FingerprintEnv = browserEnv()): FingerprintComponent[] {
+export function collectComponents(
+  env: FingerprintEnv = device.getTraits(),
+): FingerprintComponent[] {
   const { navigator: n, screen: s } = env
   // Width and height sorted so that turning the phone does not change the signature.
   const resolution = [s.width, s.height].sort((a, b) => b - a)

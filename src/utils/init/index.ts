@@ -1,7 +1,6 @@
-import { plugins, RFID_PLUGIN, type NativePlugin } from '../../platform/plugins'
-import { permission, type PermissionFacility } from '../../platform/permission'
-import { ui, type UiFacility } from '../../platform/ui'
-import { store } from '../../store'
+import type { NativePlugin } from '../../platform/plugins'
+import type { PermissionFacility } from '../../platform/permission'
+import type { UiFacility } from '../../platform/ui'
 import { STORE_PATHS } from '../../store/paths'
 
 export interface InitEnvironment {
@@ -81,16 +80,4 @@ export function createInit(env: InitEnvironment) {
   return init
 }
 
-const init = createInit({
-  commit: (type, value) => store.commit(type, value),
-  permission,
-  reader: () => plugins.requireNativePlugin(RFID_PLUGIN),
-  ui,
-  quit() {
-    // A browser tab cannot quit the way an app does; closing is the nearest thing.
-    if (typeof window !== 'undefined') window.close()
-  },
-})
-
-export default init
-export { init }
+export type Init = ReturnType<typeof createInit>

@@ -13,4 +13,3 @@ export {
   type FileResult,
   type LocalFiles,
 } from './io'
-export { createOpfsFiles, type OpfsFiles } from './opfsFiles'

@@ -1,3 +1,4 @@
+import { files as platformFiles } from '../../platform/files'
 import type { CachedFile, FileCache, FileRecord } from '../../sqlite'
 
 /** Where a server file is downloaded from (under the server root, query `fileId`). */
@@ -36,7 +37,8 @@ export interface FileIoOptions {
   fileCache: () => Pick<FileCache, 'getFile' | 'addFile'> | null | undefined
   lock: DownloadLock
   download: Downloader
-  files: LocalFiles
+  /** @default the platform's files */
+  files?: LocalFiles
   /** @default setTimeout-based */
   sleep?: (ms: number) => Promise<void>
   log?: Pick<Console, 'warn' | 'error'>
@@ -65,6 +67,11 @@ export function createDownloadLock(): DownloadLock {
   return { isLocked: () => locked, set: (v) => void (locked = v) }
 }
 
+const defaultFiles: LocalFiles = {
+  saveFile: (tempFilePath) => platformFiles.save(tempFilePath),
+  getFileSize: (path) => platformFiles.size(path),
+}
+
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /**
@@ -72,7 +79,7 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
  * else downloaded (one download at a time across the app), saved and recorded.
  */
 export function createFileIo(options: FileIoOptions): FileIo {
-  const { lock, files, sleep = defaultSleep, log = console } = options
+  const { lock, files = defaultFiles, sleep = defaultSleep, log = console } = options
 
   async function fetchFile(fileId: string, model: string): Promise<FileResult> {
     while (lock.isLocked()) await sleep(LOCK_RETRY_MS)

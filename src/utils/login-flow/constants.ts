@@ -1,8 +1,9 @@
-import { PATHS } from '../../http/paths'
-export { ENTRY_ROUTE as HOME_ROUTE, GUIDE_ROUTE, WEAK_PASSWORD_ROUTE } from '../../pages'
+import { API_PATHS } from '../../contract'
+import { GUIDE_VIEW_PATH } from '../../http/paths'
 
-export const GUIDE_VIEW_PATH = PATHS.guideView
-export const PUSH_RECORD_PATH = '/unipush/saveRecord'
+export { ENTRY_ROUTE as HOME_ROUTE, GUIDE_ROUTE, WEAK_PASSWORD_ROUTE } from '../../constants/routes'
+export { GUIDE_VIEW_PATH }
+export const PUSH_RECORD_PATH = API_PATHS.pushRecord
 
 export const WEAK_PASSWORD_DIALOG = {
   title: '提示',

@@ -69,12 +69,12 @@ describe('loginSuccess', () => {
     const { flow, log, requests } = world()
     await flow.loginSuccess({ isWeakPassword: false })
     await settle()
-    expect(log.slice(0, 5)).toEqual([
+    // The session start opens the database before the socket (the coordinator's own tests).
+    expect(log.slice(0, 4)).toEqual([
       'dispatch user/getUserInfo',
       'user info loaded',
       'dispatch app/getCurrentOrg',
-      'dispatch app/initImCache',
-      'commit chat/connectWebSocket',
+      'dispatch app/startSession',
     ])
     expect(log).toContain('switchTab /pages/index/index')
     expect(log).toContain('push listening')
@@ -128,7 +128,7 @@ describe('loginSuccess', () => {
     const { flow, log } = world()
     await flow.loginSuccess({ isWeakPassword: false, onStarted: () => log.push('started') })
     const started = log.indexOf('started')
-    expect(started).toBeGreaterThan(log.indexOf('commit chat/connectWebSocket'))
+    expect(started).toBeGreaterThan(log.indexOf('dispatch app/startSession'))
     expect(started).toBeLessThan(log.indexOf('switchTab /pages/index/index'))
   })
 })
@@ -139,7 +139,7 @@ describe('weak password', () => {
   it('offers the change only once the session is loaded; "修改密码" opens the password page', async () => {
     const { flow, log, requests } = world({ confirm: true, guideList: [{ id: 'g1' }] })
     await flow.loginSuccess({ isWeakPassword: true })
-    expect(log.indexOf(dialog)).toBeGreaterThan(log.indexOf('commit chat/connectWebSocket'))
+    expect(log.indexOf(dialog)).toBeGreaterThan(log.indexOf('dispatch app/startSession'))
     expect(log.at(-1)).toBe('reLaunch /pages/mine/pwd/index?redirect=home')
     expect(requests.some((r) => r.url === GUIDE)).toBe(false)
   })

@@ -107,10 +107,8 @@ export function createLoginFlow(env: LoginFlowEnv): LoginFlow {
   async function loginSuccess(options: LoginSuccessOptions): Promise<void> {
     if (options.releaseLoginLock) store.commit(STORE_PATHS.app.setLoginLock, false)
     await store.dispatch(STORE_PATHS.user.getUserInfo)
-    // Dispatched in this order, the database open is queued before the socket connect.
     store.dispatch(STORE_PATHS.app.getCurrentOrg).catch(report('company name'))
-    store.dispatch(STORE_PATHS.app.initImCache).catch(report('local database open'))
-    store.commit(STORE_PATHS.chat.connectWebSocket)
+    store.dispatch(STORE_PATHS.app.startSession).catch(report('local database open'))
     options.onStarted?.()
     saveRecord().catch(report('push registration'))
     await launchPage(options.isWeakPassword)

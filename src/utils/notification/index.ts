@@ -1,19 +1,15 @@
 import type { Store } from 'vuex'
 import { device } from '../../platform/device'
 import { buildQuery, nav, toFullPath } from '../../platform/nav'
-import { services } from '../../services'
-import { authStorage } from '../auth'
+import { ui } from '../../platform/ui'
+import { loginApi, type MenuNode } from '../../api'
+import { sameId } from '../../im/constants'
+import { authStorage, currentTenantId } from '../auth'
 import type { RootState } from '../../store/types'
 import { routeOf, THIRD_APP_CODE, WEBVIEW_ROUTE, type PushPayload } from './routes'
 import { STORE_PATHS } from '../../store/paths'
 
 export { bizTypeRoutes, routeOf, type PushPayload, type RouteTarget } from './routes'
-
-interface MenuNode {
-  code?: string
-  url?: string
-  children?: MenuNode[]
-}
 
 let storeRef: Store<RootState> | undefined
 
@@ -29,17 +25,13 @@ function store(): Store<RootState> {
 
 /** Opens a page of the customer organisation's app by single sign-on, as an outside page. */
 export async function openThirdAppPage(path: string, name: string): Promise<void> {
-  const menu = (store().state.user.appUserMsg as { userMenuList?: MenuNode[] } | undefined)
-    ?.userMenuList
+  const menu: MenuNode[] | undefined = store().state.user.appUserMsg?.userMenuList
   const apps = menu?.find((m) => m.code === 'myApplication')
   const base = apps?.children?.find((m) => m.code === 'VRDN')?.url
   if (!base) return
-  const code = await services
-    .http()
-    .get<unknown>('/ab-org/auth/getCode', { appCode: THIRD_APP_CODE, client: '' })
-  if (typeof code !== 'string' || !code) return
-  const tenant = authStorage.getCurrentTenant()
-  const tenantQuery = buildQuery({ _tenant: tenant ? String(tenant.tenantId) : '' })
+  const code = await loginApi.ssoCode(THIRD_APP_CODE)
+  if (!code) return
+  const tenantQuery = buildQuery({ _tenant: currentTenantId() })
   // The code is the server's own query text and goes first, as it came.
   const address = `${base}${path}?${code}&${tenantQuery}`
   await nav.navigateTo({
@@ -62,8 +54,12 @@ export async function handleClickMessage(
       if (splashUp) device.closeSplashscreen()
       return
     }
-    await switchToPayloadTenant(payload.tenant)
-    if (splashUp) device.closeSplashscreen()
+    try {
+      await switchToPayloadTenant(payload.tenant)
+    } finally {
+      // Whether or not the switch worked, the splash must not stay over the page.
+      if (splashUp) device.closeSplashscreen()
+    }
   } else {
     await switchToPayloadTenant(payload.tenantId)
   }
@@ -81,10 +77,33 @@ export async function handleClickMessage(
   }
 }
 
+/** What the user is told when a notification's tenant cannot be switched to. */
+export const SWITCH_FAILED_TEXT = '切换租户失败，请稍后重试'
+
+/** The tenant switch a notification needed did not happen; nothing was opened. */
+export class TenantSwitchError extends Error {
+  override readonly name = 'TenantSwitchError'
+  constructor(
+    readonly tenant: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`switch to tenant ${tenant} failed`, options)
+  }
+}
+
 async function switchToPayloadTenant(tenant: string | undefined): Promise<void> {
   if (!tenant) return
-  const current = authStorage.getCurrentTenant()
-  if (current && String(current.tenantId) === String(tenant)) return
-  // A failed switch rejects and nothing opens; an unconfirmed one routes in the current tenant.
-  await store().dispatch(STORE_PATHS.user.switchTenant, tenant)
+  if (sameId(currentTenantId(), tenant)) return
+  let switched: unknown
+  try {
+    switched = await store().dispatch(STORE_PATHS.user.switchTenant, tenant)
+  } catch (cause) {
+    ui.showToast({ title: SWITCH_FAILED_TEXT, icon: 'none' })
+    throw new TenantSwitchError(tenant, { cause })
+  }
+  // Refused by the server: the target belongs to another tenant, so stay where we are.
+  if (switched === false) {
+    ui.showToast({ title: SWITCH_FAILED_TEXT, icon: 'none' })
+    throw new TenantSwitchError(tenant)
+  }
 }

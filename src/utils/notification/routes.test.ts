@@ -1,21 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../config'
-import { parseQuery } from '../../platform/nav'
+import { nav, parseQuery } from '../../platform/nav'
 import { storage } from '../../platform/storage'
 import { authStorage } from '../auth'
 import { routeOf, type PushPayload } from './routes'
 
 const calls: string[] = []
-vi.mock('../../platform/nav', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../platform/nav')>()
-  return {
-    ...real,
-    nav: {
-      navigateTo: async ({ url }: { url: string }) => void calls.push(`open ${url}`),
-      switchTab: async ({ url }: { url: string }) => void calls.push(`tab ${url}`),
-    },
-  }
+// Each navigation is written down, then made on the in-memory stack.
+const { navigateTo, switchTab } = nav
+vi.spyOn(nav, 'navigateTo').mockImplementation((options) => {
+  calls.push(`open ${options.url}`)
+  return navigateTo(options)
+})
+vi.spyOn(nav, 'switchTab').mockImplementation((options) => {
+  calls.push(`tab ${options.url}`)
+  return switchTab(options)
 })
 
 /** The address a web-view target hands to the host page. */
@@ -175,9 +175,9 @@ describe('openThirdAppPage', () => {
   ])('%s', async (_name, userMenuList, code, opened, asked) => {
     calls.length = 0
     const { installNotificationRouting, handleClickMessage } = await import('./index')
-    const { services } = await import('../../services')
-    const get = vi.fn(async () => code)
-    services.setHttp({ get } as never)
+    const { loginApi } = await import('../../api')
+    const get = vi.spyOn(loginApi, 'ssoCode').mockImplementation(async () => String(code))
+    get.mockClear()
     installNotificationRouting({ state: { user: { appUserMsg: { userMenuList } } } } as never)
     authStorage.setCurrentTenant({ tenantId: 'hua xin', tenantName: '华信' })
     const extVars = { appCode: 'tlvrdn_assets_supervision' }

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { toFullPath } from '../../platform/nav'
 import { config } from '../../config'
-import { ROUTES } from '../../pages'
+import { ROUTES } from '../../constants/routes'
 
 /** A tapped notification or the parsed arguments of a scheme launch. */
 export interface PushPayload {
@@ -61,9 +61,9 @@ const month = (cycle: unknown) => dayjs(text(cycle)).format('YYYY-MM')
 
 /** `bizTypeRoutes`: tested by exact equality of `bizType`; anything else selects the home tab. */
 export const bizTypeRoutes: Record<string, Row> = {
-  news: (p) => open('/pages/new-list/detail', { id: text(p.bizId) }),
-  notify: (p) => open('/pages/notice-list/detail', { id: text(p.bizId) }),
-  salaryNotify: (p) => open('/pages/payroll/index', { id: text(p.bizId) }),
+  news: (p) => open(ROUTES.newsDetail, { id: text(p.bizId) }),
+  notify: (p) => open(ROUTES.noticeDetail, { id: text(p.bizId) }),
+  salaryNotify: (p) => open(ROUTES.payroll, { id: text(p.bizId) }),
   gzGroup: (p) => h5('/uni_h5/pages/work-management/group-detail/index', byId(p)),
   gzTask: (p) => h5('/uni_h5/pages/work-management/work-detail/index', byId(p)),
   kqAbnormal: () => h5('/bpm/flowStart/kqApplyRerecordFlow'),
@@ -73,22 +73,22 @@ export const bizTypeRoutes: Record<string, Row> = {
   userChat: () => ({ kind: 'tab', url: MESSAGE_TAB }),
   groupChat: () => ({ kind: 'tab', url: MESSAGE_TAB }),
   schedule: (p) => h5('/schedule/detail', byId(p)),
-  sysNotify: (p) => open('/pages/msg-box/detail', { id: text(p.bizId) }),
+  sysNotify: (p) => open(ROUTES.msgBoxDetail, { id: text(p.bizId) }),
   unfinishedAnnualLeave: () => h5('/bpm/flowStart/kqApplyAnnualLeaveExtensionFlow'),
   gdzcPdrw: (p) => h5('/assets/detail', byId(p)),
   thirdMsg: (_p, ext) =>
     ext()?.appCode === THIRD_APP_CODE
       ? { kind: 'thirdApp', path: '/bpm/todoList', name: '待办事项' }
       : { kind: 'none' },
-  clockInRemind: () => open('/pages/clock/index'),
+  clockInRemind: () => open(ROUTES.clock),
   contractMsg: (p) =>
     h5('/biz/bizForm/formViewDetail/xzApplyContractJournalForm_edit_mobile', byId(p)),
   jxQrMsg: (p, ext) => {
     const vars = ext()
     if (!vars || typeof p.title !== 'string') return { kind: 'none' }
     return p.title.startsWith('【绩效确认】')
-      ? open('/pages/cockpit/jx/confirm', { userId: text(vars.userId), cycle: month(vars.cycle) })
-      : open('/pages/cockpit/jx/employee-confirm', { cycle: month(vars.cycle) })
+      ? open(ROUTES.jxConfirm, { userId: text(vars.userId), cycle: month(vars.cycle) })
+      : open(ROUTES.jxEmployeeConfirm, { cycle: month(vars.cycle) })
   },
   jxDetailMsg: (p, ext) => {
     const vars = ext()

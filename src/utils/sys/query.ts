@@ -1,4 +1,4 @@
-import { http, withSegment, type RequestOptions } from '../../http'
+import { systemApi } from '../../api'
 
 /** Operator suffixes of `queryParam` keys of the server's list endpoints. */
 export const QUERY_OPS = {
@@ -33,38 +33,7 @@ export function betweenDates(field: string, from: string, to: string): Record<st
   return { [`${field}${QUERY_OPS.between}`]: from, [`${field}-end${QUERY_OPS.between}`]: to }
 }
 
-export interface GridCondition {
-  name: string
-  con: '=' | 'in' | '>' | 'like' | string
-  val: unknown
-}
-
-/** A request to one of the server's grid views. */
-export interface GridViewQuery {
-  currentPage: number
-  pageSize: number
-  orderBy: string
-  queryData: GridCondition[]
-}
-
-export interface GridViewReply<T> {
-  list: T[]
-  total: number
-}
-
-const GRID_VIEW_PATH = '/ab-bpm/biz/bizCustGrid/view/'
+export type { GridCondition, GridViewQuery, GridViewReply } from '../../api'
 
 /** POSTs `query` to the grid view `code` ("list_guidePageQuery", ...). */
-export function queryGridView<T = Record<string, unknown>>(
-  code: string,
-  query: Partial<GridViewQuery> = {},
-  options?: RequestOptions,
-): Promise<GridViewReply<T>> {
-  const body: GridViewQuery = {
-    currentPage: query.currentPage ?? 1,
-    pageSize: query.pageSize ?? 10,
-    orderBy: query.orderBy ?? '',
-    queryData: query.queryData ?? [],
-  }
-  return http.post<GridViewReply<T>>(withSegment(GRID_VIEW_PATH, code), body, options)
-}
+export const queryGridView = systemApi.queryGridView

@@ -5,8 +5,6 @@ import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
 import { authStorage } from '../auth'
 import { queryGridView, sys, type DictNode } from '.'
 
-vi.mock('../../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
-
 const base = config.baseUrl
 
 describe('file addresses', () => {
@@ -47,6 +45,18 @@ describe('file addresses', () => {
     expect(sys.getMasterViewFileUrl(id)).toBe('')
     expect(sys.getOnlineViewFileUrl(id)).toBe('')
     expect(sys.getCompressImageUrl(id, 1, 1)).toBe('')
+  })
+
+  it('gives the thumbnail the stored access token, and no other file address', () => {
+    authStorage.setAccessToken('t/1')
+    try {
+      expect(sys.getCompressImageUrl('f1', 10, 10)).toBe(
+        `${base}/thumbnail/get?fileId=f1&ab_tenant_alias=huaxin&width=10&height=10&token=t%2F1`,
+      )
+      expect(sys.getViewFileUrl('f1')).not.toContain('token')
+    } finally {
+      authStorage.removeAccessToken()
+    }
   })
 
   it('reads the current tenant at each call', () => {

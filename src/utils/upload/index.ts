@@ -1,12 +1,6 @@
 import axios, { isAxiosError, type AxiosRequestConfig } from 'axios'
-import { config } from '../../config'
-import { LOGIN_ROUTE } from '../../pages'
-import { nav } from '../../platform/nav'
-import { ui } from '../../platform/ui'
-import { HttpFailure, PATHS, httpFiles, queryText, withQuery, type HttpFileStore } from '../../http'
-import { authStorage } from '../auth'
-import { showConfirm } from '../showConfirm'
-import { STORE_PATHS } from '../../store/paths'
+import { HttpFailure, HEADERS, PATHS, queryText, withQuery, type HttpFileStore } from '../../http'
+import { authStorage, currentTenantId } from '../auth'
 
 /** A request of the old uploader. */
 export interface UploadRequest {
@@ -58,9 +52,9 @@ export function createUploader(env: UploaderEnvironment) {
     const headers: Record<string, string> = {}
     for (const [k, v] of Object.entries(extra)) headers[k] = String(v)
     const token = authStorage.getAccessToken()
-    if (token && isToken !== false) headers.Authorization = `Bearer ${token}`
-    const tenant = authStorage.getCurrentTenant()
-    if (tenant && tenant.tenantId) headers['ab-tenant-alias'] = String(tenant.tenantId)
+    if (token && isToken !== false) headers[HEADERS.authorization] = `Bearer ${token}`
+    const tenantId = currentTenantId()
+    if (tenantId) headers[HEADERS.tenant] = tenantId
     const path = req.url ?? PATHS.upload
     const url = withQuery(`${env.baseUrl()}${path}`, req.params)
 
@@ -110,15 +104,4 @@ export function createUploader(env: UploaderEnvironment) {
   }
 }
 
-/** The old uploader, outside the HTTP client and its interceptors. */
-export const upload = createUploader({
-  baseUrl: () => config.baseUrl,
-  files: httpFiles,
-  toast: (title) => ui.showToast({ title, icon: 'none' }),
-  confirm: (text) => showConfirm(text),
-  async logOut() {
-    const { store } = await import('../../store')
-    await store.dispatch(STORE_PATHS.user.LogOut)
-    await nav.reLaunch({ url: LOGIN_ROUTE })
-  },
-})
+export type Uploader = ReturnType<typeof createUploader>

@@ -1,12 +1,9 @@
-import { createServer as createNetServer } from 'node:net'
 import { inspect } from 'node:util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpFailure, createMemoryFileStore } from '../../http'
-import { startHttpHarness, type HttpHarness } from '../../http/testing/harness'
+import { startHttpHarness, unusedUrl, type HttpHarness } from '../../http/testing/harness'
 import { authStorage } from '../auth'
 import { createUploader, networkMessage, tansParams, type UploaderEnvironment } from '.'
-
-vi.mock('../../platform/nav', () => ({ nav: { reLaunch: vi.fn(), navigateTo: vi.fn() } }))
 
 let h: HttpHarness
 const files = createMemoryFileStore()
@@ -39,14 +36,6 @@ const uploadEnv: UploaderEnvironment = {
   logOut,
 }
 const upload = createUploader(uploadEnv)
-
-async function deadBaseUrl(): Promise<string> {
-  const srv = createNetServer()
-  await new Promise<void>((done) => srv.listen(0, '127.0.0.1', done))
-  const address = srv.address()
-  await new Promise((done) => srv.close(done))
-  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}/viz-api`
-}
 
 describe('upload', () => {
   it.each([
@@ -105,7 +94,7 @@ describe('upload', () => {
 
   it('without a reply it toasts and fails with a record that holds no request headers', async () => {
     authStorage.setAccessToken('tok-secret-1')
-    const url = await deadBaseUrl()
+    const url = await unusedUrl('/viz-api')
     const dead = createUploader({ ...uploadEnv, baseUrl: () => url })
     const failure = await dead({ filePath: path }).catch((e: unknown) => e)
     expect(failure).toBeInstanceOf(HttpFailure)

@@ -1,4 +1,5 @@
 import { createApp, type App } from 'vue'
+import { layers } from '../../../platform/ui'
 import AppPermissionOverlay from './AppPermissionOverlay.vue'
 
 export const PERMISSION_OVERLAY_ID = 'per-modal'
@@ -22,21 +23,18 @@ let mounted: { app: App; el: HTMLElement } | undefined
  * one at a time, found again by its id "per-modal".
  */
 export function createPermissionOverlay(options: PermissionOverlayOptions): PermissionOverlay {
-  const hasDom = typeof document !== 'undefined'
   return {
     show() {
-      if (!hasDom) return
       this.close()
-      const el = document.createElement('div')
-      el.id = PERMISSION_OVERLAY_ID
-      document.body.appendChild(el)
+      const el = layers.create(PERMISSION_OVERLAY_ID)
+      if (!el) return
       const app = createApp(AppPermissionOverlay, { ...options })
       app.mount(el)
       mounted = { app, el }
     },
     close() {
-      if (!hasDom) return
-      const el = document.getElementById(PERMISSION_OVERLAY_ID)
+      if (!layers.available) return
+      const el = layers.find(PERMISSION_OVERLAY_ID)
       if (mounted && mounted.el === el) mounted.app.unmount()
       el?.remove()
       mounted = undefined

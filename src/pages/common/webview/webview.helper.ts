@@ -1,4 +1,5 @@
 import { nav } from '../../../platform/nav'
+import { device } from '../../../platform/device'
 import { ROUTES } from '../../../pages'
 
 /** A document to show in the in-app browser. */
@@ -31,7 +32,7 @@ export function resetWebview(): void {
 export function isWebAddress(url: string): boolean {
   if (!url) return false
   try {
-    return ['http:', 'https:'].includes(new URL(url, location.href).protocol)
+    return ['http:', 'https:'].includes(new URL(url, device.getAppAddress()).protocol)
   } catch {
     return false
   }

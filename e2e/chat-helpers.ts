@@ -1,0 +1,135 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { OrvaneServer } from '../server/app'
+import { expect } from './fixtures'
+import { launched, newPhoneContext } from './helpers'
+import { apiLogin, storeSession } from './session'
+
+/** One user's phone: a browser context of its own, logged in, home tab up, socket open. */
+export interface ChatPhone {
+  account: string
+  userId: string
+  context: BrowserContext
+  page: Page
+}
+
+interface Row {
+  id: string
+  chatId: string
+  fromId: string
+  sendTime: string
+  word: string
+}
+
+type Window = {
+  __orvane: {
+    store: {
+      state: {
+        app: { AppDB: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> | null }
+        user: { userinfo: { id?: string; fullname?: string }; currentTenant: { tenantId?: string } }
+        chat: { chatMessageArr: { id: string; unReadCount: number }[] }
+      }
+      dispatch(path: string, payload?: unknown): Promise<unknown>
+    }
+  }
+}
+
+export const PASSWORD = 'demo1234'
+
+/** Logs the account in over the API, loads the app as a user opens it, and waits for its socket. */
+export async function openPhone(
+  browser: Browser,
+  baseURL: string,
+  control: OrvaneServer['control'],
+  account: string,
+  tenantIndex = 0,
+): Promise<ChatPhone> {
+  const context = await newPhoneContext(browser, { baseURL })
+  const page = await context.newPage()
+  await storeSession(page, await apiLogin(baseURL, account, PASSWORD, tenantIndex))
+  const sockets = control.socketCount(account)
+  await page.goto('/')
+  await launched(page)
+  await page.waitForFunction(() =>
+    Boolean((window as unknown as Window).__orvane.store.state.app.AppDB),
+  )
+  await expect.poll(() => control.socketCount(account)).toBeGreaterThan(sockets)
+  const userId = await page.evaluate(() =>
+    String((window as unknown as Window).__orvane.store.state.user.userinfo.id),
+  )
+  return { account, userId, context, page }
+}
+
+/** Opens the communication tab from the tab bar, as a user does. */
+export async function openMessageTab(phone: ChatPhone): Promise<void> {
+  await phone.page.locator('.orv-nav-tabbar').getByText('沟通', { exact: true }).click()
+  await expect(phone.page.locator('.message-tab')).toBeVisible()
+}
+
+/**
+ * Sends a text through the store's send action as the conversation page will: the local copy
+ * first under a temporary id, then the server's copy in its place. Resolves with the server id.
+ */
+export function sendText(phone: ChatPhone, toId: string, text: string): Promise<string> {
+  return phone.page.evaluate(
+    async ({ toId, text }) => {
+      const { store } = (window as unknown as Window).__orvane
+      const db = store.state.app.AppDB!
+      const me = store.state.user.userinfo
+      const peer = { chatId: toId, nickname: '', photo: '' }
+      const tempId = String(Date.now())
+      const content = JSON.stringify({ msg: text })
+      const base = { type: '0', fromId: String(me.id), toId, tag: '001', word: text, content }
+      const flags = { readStatus: '0', sendStatus: '0' }
+      await db.singleChat.addMessage(
+        peer,
+        { ...base, ...flags, id: tempId, sendTime: Number(tempId), msgStatus: 'await' },
+        true,
+      )
+      const ext = JSON.stringify({ chatId: String(me.id), nickname: me.fullname ?? '', photo: '' })
+      const reply = (await store.dispatch('chat/sendUserMessage', {
+        toId,
+        content,
+        ext,
+        word: text,
+        tag: '001',
+      })) as { data: Record<string, unknown> & { id: string; sendTime: number | string } }
+      const server = reply.data
+      await db.singleChat.updateMessage(tempId, peer, {
+        ...flags,
+        ...server,
+        sendTime: Number(server.sendTime),
+        msgStatus: 'success',
+      })
+      return String(server.id)
+    },
+    { toId, text },
+  )
+}
+
+/** The one-to-one rows of a chat in the phone's open database, oldest first. */
+export function storedRows(phone: ChatPhone, chatId: string): Promise<Row[]> {
+  return phone.page.evaluate(async (chatId) => {
+    const db = (window as unknown as Window).__orvane.store.state.app.AppDB
+    if (!db) return []
+    const rows = (await db.singleChat.getMessagePage(chatId, { pageSize: 100 })) as Row[]
+    return rows
+      .map(({ id, chatId, fromId, sendTime, word }) => ({ id, chatId, fromId, sendTime, word }))
+      .reverse()
+  }, chatId)
+}
+
+/** The unread count of a chat row in the phone's open database (0 when there is no row). */
+export function unreadOf(phone: ChatPhone, chatId: string): Promise<number> {
+  return phone.page.evaluate(async (chatId) => {
+    const db = (window as unknown as Window).__orvane.store.state.app.AppDB
+    const rows = (await db?.chatListCache.getChatList()) as { id: string; unReadCount: number }[]
+    return Number(rows?.find((r) => r.id === chatId)?.unReadCount ?? 0)
+  }, chatId)
+}
+
+/** Console lines of the page, for checking what was logged. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = []
+  page.on('console', (m) => lines.push(m.text()))
+  return lines
+}

@@ -1,0 +1,77 @@
+import type { Database } from 'better-sqlite3'
+import { appVersionTable } from './app-versions'
+import { callRoomTable } from './call-rooms'
+import { attemptCounterTable } from './attempt-counters'
+import { captchaTable } from './captchas'
+import { dialogTable } from './dialogs'
+import { dictTable } from './dicts'
+import { fileTable, type FileTable } from './files'
+import { guidePageTable } from './guide-pages'
+import { imGroupTable } from './im-groups'
+import { imMessageTable } from './im-messages'
+import { loginAttemptTable } from './login-attempts'
+import { membershipTable } from './memberships'
+import { menuTable } from './menus'
+import { orgTable } from './orgs'
+import { pushClientTable } from './push-clients'
+import { pushRecordTable } from './push-records'
+import { rateCounterTable } from './rate-counters'
+import { roleTable } from './roles'
+import { sessionTable } from './sessions'
+import { settingTable } from './settings'
+import { smsCodeTable } from './sms-codes'
+import { tenantTable } from './tenants'
+import { userTable } from './users'
+
+export type { VersionRecord, PackageType } from './app-versions'
+export type { AttemptScope, CounterState } from './attempt-counters'
+export type { DialogDefinition, DialogSource } from './dialogs'
+export type { CallRoom, StreamType } from './call-rooms'
+export type { DictRow } from './dicts'
+export type { GroupRow } from './im-groups'
+export { STORED_TYPE, type NewMessage, type StoredType, type WireMessage } from './im-messages'
+export type { PushRecord } from './push-records'
+export type { ReceiptReport } from './im-messages'
+export type { FileRow, NewFile } from './files'
+export type { LoginAttemptRow } from './login-attempts'
+export type { MembershipTable, TenantEntry } from './memberships'
+export type { OrgRef, OrgTable } from './orgs'
+export type { SessionRow, SessionTable, SessionTokens } from './sessions'
+export type { FlagKey } from './settings'
+export type { SmsTarget } from './sms-codes'
+export { PROFILE_COLUMNS, type ProfileColumn } from './users'
+export { fileTable, type FileTable }
+
+/**
+ * Every table's statements, prepared once. SQLite recompiles them by itself after a reseed
+ * drops and recreates the tables, so the set outlives `reset()`.
+ */
+export function createTables(db: Database) {
+  return {
+    appVersions: appVersionTable(db),
+    callRooms: callRoomTable(db),
+    attemptCounters: attemptCounterTable(db),
+    captchas: captchaTable(db),
+    dialogs: dialogTable(db),
+    dicts: dictTable(db),
+    files: fileTable(db),
+    guidePages: guidePageTable(db),
+    imGroups: imGroupTable(db),
+    imMessages: imMessageTable(db),
+    loginAttempts: loginAttemptTable(db),
+    memberships: membershipTable(db),
+    menus: menuTable(db),
+    orgs: orgTable(db),
+    pushClients: pushClientTable(db),
+    pushRecords: pushRecordTable(db),
+    rateCounters: rateCounterTable(db),
+    roles: roleTable(db),
+    sessions: sessionTable(db),
+    settings: settingTable(db),
+    smsCodes: smsCodeTable(db),
+    tenants: tenantTable(db),
+    users: userTable(db),
+  }
+}
+
+export type Tables = ReturnType<typeof createTables>

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify'
+import { API_PREFIX } from '../../src/contract'
+import { registerAddressRate } from '../attempt-limits'
+import { bindSocketsToSessions } from '../session-sockets'
+import type { ServerContext } from '../context'
+import type { TestControl } from '../control'
+import { registerImSocket, type ImHub } from '../ws'
+import { registerLoginRoutes } from './auth'
+import { registerDialogRoutes } from './dialogs'
+import { registerDictRoutes } from './dicts'
+import { registerFileRoutes, registerUploadRoutes } from './files'
+import { registerImRoutes } from './im'
+import { registerImHistoryRoutes } from './im-history'
+import { registerImRtcRoutes } from './im-rtc'
+import { requireCaller } from './scope'
+import { registerSmsRoutes } from './sms'
+import { registerPushRoutes, registerSystemRoutes } from './system'
+import { registerTestControlRoutes } from './test-control'
+import { registerAccountRoutes, registerUserRoutes } from './user'
+
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void
+
+/** Answered without a caller: the login road, pre-login lookups, file addresses, the guide. */
+const PUBLIC: RouteModule[] = [
+  registerLoginRoutes,
+  registerSmsRoutes,
+  registerAccountRoutes,
+  registerSystemRoutes,
+  registerFileRoutes,
+]
+
+/** Answered only for a valid bearer token in a tenant of its user (`req.caller`). */
+const WITH_CALLER: RouteModule[] = [
+  registerUserRoutes,
+  registerDictRoutes,
+  registerDialogRoutes,
+  registerUploadRoutes,
+  registerPushRoutes,
+  registerImRoutes,
+  registerImHistoryRoutes,
+  registerImRtcRoutes,
+]
+
+/** Every route of the API origin, registered once from here. */
+export async function registerRoutes(
+  app: FastifyInstance,
+  deps: { ctx: ServerContext; hub: ImHub; control: TestControl },
+): Promise<void> {
+  const { ctx } = deps
+  await app.register(
+    async (api) => {
+      await registerAddressRate(api, ctx)
+      for (const routes of PUBLIC) routes(api, ctx)
+      await api.register(async (scope) => {
+        requireCaller(scope, ctx)
+        for (const routes of WITH_CALLER) routes(scope, ctx)
+      })
+    },
+    { prefix: API_PREFIX },
+  )
+  registerImSocket(app, ctx, deps.hub)
+  bindSocketsToSessions(app, ctx.sessions, deps.hub)
+  if (deps.control.enabled) await registerTestControlRoutes(app, deps.control)
+}

@@ -1,0 +1,107 @@
+/**
+ * The composition root: the one place that makes the store and wires the factories of
+ * src/utils to it, to the HTTP client and to the platform. main.ts calls `composeApp` once;
+ * pages reach what it made through `useAppRoot()`.
+ */
+import { inject, type InjectionKey } from 'vue'
+import type { Store } from 'vuex'
+import { systemApi } from '../api'
+import { createPermissionOverlay } from '../components/app-components/app-permission-overlay'
+import { config } from '../config'
+import { API_PATHS } from '../contract'
+import { STORAGE_KEYS } from '../constants/storageKeys'
+import { configureHttp, httpFiles, installInterceptor } from '../http'
+import { LOGIN_ROUTE } from '../pages'
+import { device } from '../platform/device'
+import { nav } from '../platform/nav'
+import { permission } from '../platform/permission'
+import { plugins, RFID_PLUGIN } from '../platform/plugins'
+import { storage } from '../platform/storage'
+import { ui } from '../platform/ui'
+import { session } from '../session'
+import { createAppStore, httpSessionOf, STORE_PATHS, type RootState } from '../store'
+import { createAppUpdate, type AppUpdate } from '../utils/appUpdate'
+import { createInit, type Init } from '../utils/init'
+import { loginFlow, type LoginFlow } from '../utils/login-flow'
+import { installNotificationRouting } from '../utils/notification'
+import { showConfirm } from '../utils/showConfirm'
+import { createUploader, type Uploader } from '../utils/upload'
+import { installCrossTab } from './crossTab'
+import { createLaunch, type Launch } from './launch'
+import { installSessionSteps, installSocketSteps } from './sessionSteps'
+
+/** What the composition root made; one per process. */
+export interface AppRoot {
+  store: Store<RootState>
+  launch: Launch
+  appUpdate: AppUpdate
+  /** Prepares the handheld reader before the first inventory. */
+  initInventory: Init
+  /** The old uploader, outside the HTTP client and its interceptors. */
+  upload: Uploader
+  /** The login completion of the login and tenant pages. */
+  loginFlow: LoginFlow
+  uploadAvatar(filePath: string): Promise<unknown>
+}
+
+export const ROOT_KEY: InjectionKey<AppRoot> = Symbol('app root')
+
+const backToLogin = () => void nav.reLaunch({ url: LOGIN_ROUTE })
+
+export function composeApp(): AppRoot {
+  const store = createAppStore({ permission: { overlay: createPermissionOverlay } })
+
+  installInterceptor(httpSessionOf(store))
+  configureHttp({ relaunchLogin: backToLogin })
+  installSessionSteps(session, store)
+  installCrossTab(store)
+  installSocketSteps(session, store)
+  installNotificationRouting(store)
+
+  const appUpdate = createAppUpdate({
+    queryNewVersion: systemApi.queryNewVersion,
+    platform: () => device.getSystemInfoSync().platform,
+    installed: () => device.getAppVersion(),
+    save: (info) => storage.setStorageSync(STORAGE_KEYS.updateInfo, info),
+    discard: () => storage.removeStorageSync(STORAGE_KEYS.updateInfo),
+    openPopup: (url) => Promise.resolve(nav.navigateTo({ url })),
+    opened: () => store.commit(STORE_PATHS.app.setAppUpdater, true),
+  })
+
+  const initInventory = createInit({
+    commit: (type, value) => store.commit(type, value),
+    permission,
+    reader: () => plugins.requireNativePlugin(RFID_PLUGIN),
+    ui,
+    quit: () => device.exitApp(),
+  })
+
+  const upload = createUploader({
+    baseUrl: () => config.baseUrl,
+    files: httpFiles,
+    toast: (title) => ui.showToast({ title, icon: 'none' }),
+    confirm: (text) => showConfirm(text),
+    async logOut() {
+      await store.dispatch(STORE_PATHS.user.LogOut)
+      await nav.reLaunch({ url: LOGIN_ROUTE })
+    },
+  })
+
+  const flow = loginFlow(store)
+  return {
+    store,
+    launch: createLaunch({ store, appUpdate, flow }),
+    appUpdate,
+    initInventory,
+    upload,
+    loginFlow: flow,
+    uploadAvatar: (filePath) => upload({ url: API_PATHS.avatar, filePath }),
+  }
+}
+
+/** The root's parts, from any component of the app. */
+export function useAppRoot(): AppRoot {
+  const root = inject(ROOT_KEY)
+  if (!root) throw new Error('useAppRoot() outside the app: the composition root is not provided')
+  return root
+}
