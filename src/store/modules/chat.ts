@@ -17,7 +17,8 @@ import { createFileIo, pathOfResult, type FileIo } from '../../utils/io'
 import type { AssistantChunk, ChatDelivery, RtcSignal } from '../../utils/webSocket'
 import { defineModule, pathsOf } from '../define'
 import type { ChatState, RootState } from '../types'
-import { createIngestQueue, type IngestQueue, type Stored } from './chatQueue'
+import { ChatIngestError, ChatSendError } from './chatErrors'
+import { announce, ingestOf } from './chatQueue'
 import {
   ROOM_SIGNALS,
   callPageUrl,
@@ -31,37 +32,12 @@ import {
 } from './chatIngest'
 
 export type { ChatState } from '../types'
+export { ChatIngestError, ChatSendError, type ChatIngestErrorKind } from './chatErrors'
 export { innerUnread }
 
 type Ctx = ActionContext<ChatState, RootState>
 
 const warn = (what: string) => (e: unknown) => console.warn(what, e)
-
-/**
- * Why a received message was not stored; the socket client then sends no receipt and the
- * server keeps the message for the backlog.
- * - `superseded`: it belongs to a session that has ended or is being replaced.
- * - `no-database`: no local database is open to store it in.
- */
-export type ChatIngestErrorKind = 'superseded' | 'no-database'
-
-export class ChatIngestError extends Error {
-  override readonly name = 'ChatIngestError'
-  constructor(readonly kind: ChatIngestErrorKind) {
-    super(kind === 'superseded' ? 'message of an ended session' : 'no database is open')
-  }
-}
-
-/** A send that did not reach the server, or that it refused; `cause` says how. */
-export class ChatSendError extends Error {
-  override readonly name = 'ChatSendError'
-  constructor(
-    readonly path: string,
-    options: { cause: unknown },
-  ) {
-    super(`message not sent (${path})`, options)
-  }
-}
 
 /** A message delivery as the session's socket hands it to the store. */
 export type ChatReceive = ChatDelivery & { generation: number }
@@ -113,35 +89,6 @@ function reloadList({ state, dispatch }: Ctx): void {
       reload.again = false
       reloadList({ state, dispatch } as Ctx)
     })
-}
-
-/** The ingest of one session: its queue, and the ids it has told the pages about. */
-interface Ingest {
-  generation: number
-  queue: IngestQueue
-  announced: Set<string>
-}
-const ANNOUNCED_LIMIT = 5000
-const ingests = new WeakMap<ChatState, Ingest>()
-
-function ingestOf(state: ChatState, generation: number): Ingest {
-  let ingest = ingests.get(state)
-  if (!ingest || ingest.generation !== generation) {
-    ingest = { generation, queue: createIngestQueue(), announced: new Set() }
-    ingests.set(state, ingest)
-  }
-  return ingest
-}
-
-/** Whether a stored message is news for the pages: new in the database, and not told yet. */
-function announce(ingest: Ingest, id: string, stored: Stored): boolean {
-  const told = ingest.announced.has(id)
-  ingest.announced.add(id)
-  if (ingest.announced.size > ANNOUNCED_LIMIT) {
-    const [oldest] = ingest.announced
-    ingest.announced.delete(oldest)
-  }
-  return stored === true || (stored === 'unknown' && !told)
 }
 
 /** The file cache front over the open database, one download at a time across the app. */

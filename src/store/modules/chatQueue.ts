@@ -5,6 +5,7 @@
  * Every message still settles on its own: its receipt goes out once its transaction commits.
  */
 import type { ImMessage } from '../../im'
+import type { ChatState } from '../types'
 
 /** Whether a stored message was new; `unknown` when a batch held repeats and cannot say which. */
 export type Stored = boolean | 'unknown'
@@ -81,4 +82,33 @@ export function createIngestQueue(): IngestQueue {
       })
     },
   }
+}
+
+/** The ingest of one session: its queue, and the ids it has told the pages about. */
+export interface Ingest {
+  generation: number
+  queue: IngestQueue
+  announced: Set<string>
+}
+const ANNOUNCED_LIMIT = 5000
+const ingests = new WeakMap<ChatState, Ingest>()
+
+export function ingestOf(state: ChatState, generation: number): Ingest {
+  let ingest = ingests.get(state)
+  if (!ingest || ingest.generation !== generation) {
+    ingest = { generation, queue: createIngestQueue(), announced: new Set() }
+    ingests.set(state, ingest)
+  }
+  return ingest
+}
+
+/** Whether a stored message is news for the pages: new in the database, and not told yet. */
+export function announce(ingest: Ingest, id: string, stored: Stored): boolean {
+  const told = ingest.announced.has(id)
+  ingest.announced.add(id)
+  if (ingest.announced.size > ANNOUNCED_LIMIT) {
+    const [oldest] = ingest.announced
+    ingest.announced.delete(oldest)
+  }
+  return stored === true || (stored === 'unknown' && !told)
 }
