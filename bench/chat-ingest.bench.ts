@@ -2,16 +2,23 @@
 // which takes each through the whole pipeline (frame, parse, store, chat row, receipt, list,
 // notification). The floor is a bare WebSocket in the same page that receives the same frames
 // on the same loopback and only parses them. Prints both rates, their ratio and the longest
-// main-thread task while the pipeline runs.
-import { chromium } from '@playwright/test'
+// main-thread task while the pipeline runs. It runs on a persistent profile, as a user's phone
+// has, then in a fresh context (whose storage is slower: each transaction and row costs more).
+// With CHAT_INGEST_PROFILE=<file> it also writes a CPU profile of the page during the pipeline
+// run on the persistent profile (open it in Chrome's performance panel).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type BrowserContext } from '@playwright/test'
 import { WS_PATH } from '../src/contract'
 import { apiLogin, storeSession } from '../e2e/session'
-import { launched, newPhoneContext } from '../e2e/helpers'
+import { launched, newPhoneContext, phone } from '../e2e/helpers'
 import { createServer } from '../server/app'
 import { listenOnFreePorts } from '../server/test-helpers'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
 
 const N = Number(process.env.CHAT_INGEST_N ?? 2000)
+const PROFILE = process.env.CHAT_INGEST_PROFILE
 const RECEIVER = 'lina'
 const FLOOR_HOLDER = 'zhangwei'
 const PEER = { id: '1011', name: '黄婷' }
@@ -88,12 +95,17 @@ async function until(page: import('@playwright/test').Page, expression: string, 
   }
 }
 
-async function main(): Promise<void> {
-  const server = await createServer({ testControl: true, clientDist: 'dist-test' })
-  const { url } = await listenOnFreePorts(server)
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
-  try {
-    const context = await newPhoneContext(browser, { baseURL: url })
+type Server = Awaited<ReturnType<typeof createServer>>
+
+/** One run in a context: the bare socket's figure, then the pipeline's, printed under `title`. */
+async function measure(
+  server: Server,
+  url: string,
+  context: BrowserContext,
+  title: string,
+  profilePath?: string,
+): Promise<void> {
+  {
     const page = await context.newPage()
     await storeSession(page, await apiLogin(url, RECEIVER, 'demo1234'))
     await page.goto('/')
@@ -130,16 +142,27 @@ async function main(): Promise<void> {
 
     // The pipeline: the same number of frames to the app's own socket.
     await page.evaluate(watchLongTasks)
-    const appFrames = frames(receiver, 'app')
+    const cdp = profilePath ? await context.newCDPSession(page) : null
+    if (cdp) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
+    const appFrames = frames(receiver, `app-${title.replace(/\W+/g, '-')}`)
     const pipeStart = (await page.evaluate(watchPipeline(PEER.id))) as number
     for (const f of appFrames) server.hub.send(TENANT, receiver, f)
     const pipeMs = (await until(page, 'window.__pipeDone', 300_000)) - pipeStart
     const longest = (await page.evaluate('window.__longest')) as number
+    if (cdp && profilePath) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(profilePath, JSON.stringify(profile))
+      console.log(`CPU profile of the pipeline run written to ${profilePath}`)
+    }
 
     const bareRate = (N * 1000) / bareMs
     const pipeRate = (N * 1000) / pipeMs
     const ratio = pipeRate / bareRate
-    console.log(`chat ingest, ${N} one-to-one messages, headless chromium, loopback`)
+    console.log(`chat ingest, ${title}: ${N} one-to-one messages, headless chromium, loopback`)
     console.table({
       'bare WebSocket (floor)': { 'messages/s': Math.round(bareRate), ms: Math.round(bareMs) },
       'whole pipeline': { 'messages/s': Math.round(pipeRate), ms: Math.round(pipeMs) },
@@ -150,9 +173,41 @@ async function main(): Promise<void> {
     console.log(
       `longest main-thread task while ingesting: ${Math.round(longest)} ms (goal at most ${LONG_TASK_GOAL_MS} ms: ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'})`,
     )
-    await context.close()
+  }
+}
+
+/** Waits until the server has let go of the receiver's socket of a closed context. */
+async function socketsGone(server: Server): Promise<void> {
+  const end = Date.now() + 10_000
+  while (server.control.socketCount(RECEIVER) > 0 && Date.now() < end)
+    await new Promise((r) => setTimeout(r, 50))
+}
+
+async function main(): Promise<void> {
+  const server = await createServer({ testControl: true, clientDist: 'dist-test' })
+  const { url } = await listenOnFreePorts(server)
+  const launch = { executablePath: findChromium(), args: chromiumArgs }
+  const profile = mkdtempSync(join(tmpdir(), 'orvane-bench-profile-'))
+  try {
+    const persistent = await chromium.launchPersistentContext(profile, {
+      ...launch,
+      ...phone,
+      baseURL: url,
+    })
+    try {
+      await measure(server, url, persistent, 'persistent profile', PROFILE)
+    } finally {
+      await persistent.close()
+    }
+    await socketsGone(server)
+    const browser = await chromium.launch(launch)
+    try {
+      await measure(server, url, await newPhoneContext(browser, { baseURL: url }), 'fresh context')
+    } finally {
+      await browser.close()
+    }
   } finally {
-    await browser.close()
+    rmSync(profile, { recursive: true, force: true })
     await server.close()
   }
 }

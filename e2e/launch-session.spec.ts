@@ -50,7 +50,8 @@ test.describe('launch with a stored session', () => {
     const state = await probe(page)
     expect(state.userId).toBe('1001')
     expect(state.splashClosed).toBe(true)
-    expect(control.requestCount(GUIDE)).toBe(1)
+    // Once by the launch, which decides to show it, and once by the guide page for its record.
+    await expect.poll(() => control.requestCount(GUIDE)).toBe(2)
   })
 
   test('without a guide page, the home tab stays and the session opens database then socket', async ({

@@ -1,11 +1,24 @@
 // Saves a phone-sized PNG of every route of the page table into screens/.
 import { mkdirSync } from 'node:fs'
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { createServer } from '../server/app'
+import { LONG_CHAT, MEDIA_CHAT, MEDIA_GROUP } from '../server/db/seed-chats'
+import { ROUTES } from '../src/constants/routes'
+// The nav folder's face pulls in its Vue components; the builder alone runs under Node.
+import { toFullPath } from '../src/platform/nav/url'
 import { pages } from '../src/pages'
 import { chromiumArgs, findChromium } from './chromium'
 import { apiLogin } from '../e2e/session'
 import { newPhoneContext } from '../e2e/helpers'
+import { loadHistory, serverHistory, userRecordOf, type HistoryChat } from '../e2e/history'
+
+type Orvane = {
+  __orvane: {
+    onLaunched: Promise<void>
+    nav: { reLaunch(o: { url: string }): Promise<void> }
+    store: { state: { app: { AppDB: unknown } } }
+  }
+}
 
 const out = 'screens'
 mkdirSync(out, { recursive: true })
@@ -15,7 +28,8 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ch
 const context = await newPhoneContext(browser)
 const page = await context.newPage()
 // Screens are taken as a logged-in user would see them; every load starts with the session.
-const s = await apiLogin(url, 'zhangwei', 'demo1234')
+const [account] = MEDIA_CHAT.accounts
+const s = await apiLogin(url, account, 'demo1234')
 await page.addInitScript(
   (values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`orv:${k}`, JSON.stringify(v))
@@ -28,26 +42,78 @@ await page.addInitScript(
     current_tenant: s.tenant,
   },
 )
+
+async function openApp(p: Page): Promise<void> {
+  await p.goto(url)
+  await p.waitForFunction(() => Boolean((window as unknown as Orvane).__orvane))
+  await p.evaluate(() => (window as unknown as Orvane).__orvane.onLaunched)
+}
+
+// The seeded chats with every kind of message (and the long one) into the phone's database:
+// a first login fetches only the backlog, and the seeded history is delivered already.
+const peer = await userRecordOf(url, MEDIA_CHAT.accounts[1])
+const longPeer = await userRecordOf(url, LONG_CHAT.accounts[1])
+const single: HistoryChat = {
+  kind: 'single',
+  chatId: peer.id,
+  nickname: peer.fullname,
+  photo: peer.photo,
+}
+const groupRows = await serverHistory(url, s, {
+  kind: 'group',
+  chatId: MEDIA_GROUP.id,
+  nickname: '',
+})
+const groupName = String(groupRows.at(-1)?.groupName ?? '')
+const group: HistoryChat = {
+  kind: 'group',
+  chatId: MEDIA_GROUP.id,
+  nickname: groupName,
+  photo: String(groupRows.at(-1)?.groupAvatar ?? ''),
+}
+await openApp(page)
+await page.waitForFunction(() =>
+  Boolean((window as unknown as Orvane).__orvane.store.state.app.AppDB),
+)
+for (const chat of [
+  single,
+  group,
+  { kind: 'single', chatId: longPeer.id, nickname: longPeer.fullname, photo: longPeer.photo },
+] as HistoryChat[])
+  await loadHistory(page, url, s, chat)
+
+/** Routes that show nothing without their query: opened as their openers open them. */
+const WITH_QUERY: Record<string, string> = {
+  [ROUTES.singleChat]: toFullPath(ROUTES.singleChat, {
+    toId: single.chatId,
+    nickName: single.nickname,
+    photo: single.photo ?? '',
+  }),
+  [ROUTES.groupChat]: toFullPath(ROUTES.groupChat, {
+    groupId: group.chatId,
+    groupName: group.nickname,
+    groupAvatar: group.photo ?? '',
+  }),
+  [ROUTES.userInfo]: toFullPath(ROUTES.userInfo, { id: single.chatId }),
+  [ROUTES.textView]: toFullPath(ROUTES.textView, {
+    title: '如何修改登录密码？',
+    content: '请点击[我的] - [应用设置] - [修改密码]即可修改登录密码',
+  }),
+}
+/** Pages whose pictures come through the file cache take a moment longer. */
+const SLOW = new Set<string>([ROUTES.singleChat, ROUTES.groupChat, ROUTES.userInfo])
+
 const only = process.argv.slice(2)
 let failed = 0
 for (const { path } of pages) {
   if (only.length && !only.some((o) => path.includes(o))) continue
-  await page.goto(url)
-  await page.waitForFunction(() => Boolean((window as unknown as { __orvane?: unknown }).__orvane))
-  await page.evaluate(
-    () => (window as unknown as { __orvane: { onLaunched: Promise<void> } }).__orvane.onLaunched,
-  )
+  await openApp(page)
   try {
     await page.evaluate(
-      (route) =>
-        (
-          window as unknown as {
-            __orvane: { nav: { reLaunch(o: { url: string }): Promise<void> } }
-          }
-        ).__orvane.nav.reLaunch({ url: route }),
-      path,
+      (route) => (window as unknown as Orvane).__orvane.nav.reLaunch({ url: route }),
+      WITH_QUERY[path] ?? path,
     )
-    await page.waitForTimeout(400)
+    await page.waitForTimeout(SLOW.has(path) ? 2500 : 400)
     await page.screenshot({ path: `${out}/${path.slice(1).replaceAll('/', '_')}.png` })
   } catch (e) {
     failed++

@@ -16,6 +16,10 @@ export const LIFETIMES = {
   smsCode: 5 * 60 * 1000,
   smsResendGap: 60 * 1000,
   captcha: 5 * 60 * 1000,
+  /** From the account check to the new password. */
+  recovery: 15 * 60 * 1000,
+  /** A QR code the PC client shows. */
+  pcLoginCode: 3 * 60 * 1000,
 } as const
 
 /** Wrong SMS codes an attempt may take before its code is void. */
@@ -67,12 +71,63 @@ export const SOCKET_SWEEP_MS = 1000
 
 /** Largest upload, in bytes. */
 export const UPLOAD_LIMIT = 50 * 1024 * 1024
+/** Largest picture upload, in bytes: a chat picture is shown inline and thumbnailed. */
+export const IMAGE_UPLOAD_LIMIT = 20 * 1024 * 1024
+
+/**
+ * File kinds the server does not take: programs, scripts and web pages, which a colleague's
+ * phone or desktop could run or render as a page. Checked by the name's ending and the type.
+ */
+export const BLOCKED_UPLOAD = {
+  extensions: [
+    'exe',
+    'msi',
+    'dll',
+    'bat',
+    'cmd',
+    'com',
+    'scr',
+    'pif',
+    'cpl',
+    'ps1',
+    'vbs',
+    'vbe',
+    'wsf',
+    'js',
+    'mjs',
+    'jse',
+    'hta',
+    'jar',
+    'sh',
+    'html',
+    'htm',
+    'xhtml',
+    'shtml',
+    'mht',
+    'mhtml',
+  ],
+  types: [
+    'text/html',
+    'application/xhtml+xml',
+    'text/javascript',
+    'application/javascript',
+    'application/x-msdownload',
+    'application/x-msdos-program',
+    'application/hta',
+  ],
+} as const
 
 /** The password rule the server enforces and hands to the password page. */
 export const PASSWORD_RULE = {
   pattern: '^(?=.*[A-Za-z])(?=.*\\d)[\\x21-\\x7e]{8,20}$',
   message: '密码须为8-20位，且同时包含字母和数字',
 } as const
+
+/** The cookie that carries the password recovery's id. */
+export const RECOVERY_COOKIE = 'orvane_recovery'
+
+/** Account applications one address may send a day. */
+export const APPLICATIONS_PER_DAY = 5
 
 /** The cookie that carries the login captcha's picture id. */
 export const CAPTCHA_COOKIE = 'orvane_captcha'

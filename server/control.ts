@@ -1,7 +1,17 @@
 import type { Clock } from './clock'
 import { FRAME } from '../src/contract'
-import type { PushRecord, ReceiptReport, StreamType, Tables, VersionRecord } from './db'
-import { ringRoom } from './messaging'
+import { LIFETIMES } from './constants'
+import type {
+  AccountApplication,
+  GuidePatch,
+  PushRecord,
+  ReceiptReport,
+  StreamType,
+  Tables,
+  VersionRecord,
+} from './db'
+import { digest, randomToken } from './security'
+import { changeGroupMembers, dissolveGroup, ringRoom } from './messaging'
 import type { Sessions } from './sessions'
 import type { FrameRule, ImHub } from './ws'
 
@@ -61,6 +71,19 @@ export interface TestControl {
   /** The code of a captcha by id, or of the newest captcha. */
   captchaCode(id?: string): string | null
   setGuidePage(on: boolean): void
+  /** Changes fields of the guide record the guide query answers with. */
+  setGuideRecord(patch: GuidePatch): void
+  /** A new code as a PC client would show it in its QR; lives `LIFETIMES.pcLoginCode`. */
+  createPcLoginCode(): string
+  /** Whether a PC-login code was confirmed, and by whom (account) in which tenant. */
+  pcLoginState(code: string): {
+    known: boolean
+    confirmed: boolean
+    account: string | null
+    tenantId: string | null
+  }
+  /** The account applications sent from the registration page. */
+  applications(): AccountApplication[]
   setCaptchaSwitch(on: boolean): void
   setVersion(type: 'apk' | 'ipa', record: Partial<VersionRecord>): void
   /** API calls by path since the last reset (the socket counts under "/ws/"). */
@@ -89,7 +112,40 @@ export interface TestControl {
   push(tenant: string, account: string, payload: unknown): { id: number; sockets: number }
   /** The pushes made to the account since the last reset, oldest first. */
   pushes(account: string): PushRecord[]
+  /**
+   * Stores `count` messages in a conversation, as if sent over the last `count` seconds (or
+   * `stepMs` apart, ending now): pending for the receivers, so their backlog brings them,
+   * unless `delivered`. Returns the ids, oldest first.
+   */
+  addMessages(batch: MessageBatch): string[]
+  /** Adds and removes group members (accounts); notices "101"/"102" go to everyone concerned. */
+  changeGroupMembers(groupId: string, change: { add?: string[]; remove?: string[] }): void
+  /** Dissolves a group: its record says `delete`, sends are refused, members get "103". */
+  dissolveGroup(groupId: string): void
 }
+
+/** Messages the test control writes into a conversation. */
+export interface MessageBatch {
+  tenant: string
+  /** The sender's account. */
+  from: string
+  /** One-to-one: the receiver's account. */
+  to?: string
+  /** Group: its id (the sender must be a member). */
+  group?: string
+  count: number
+  /** Tag and content of every message. @default a text "<text> <n>" ("001") */
+  tag?: string
+  content?: Record<string, unknown>
+  /** @default "消息" */
+  text?: string
+  /** @default 1000 */
+  stepMs?: number
+  delivered?: boolean
+}
+
+/** Most messages one batch may write. */
+const MAX_BATCH = 10_000
 
 interface ActiveFault extends FaultRule {
   left: number
@@ -168,6 +224,11 @@ export function createTestControl(deps: {
     if (!id) throw Object.assign(new Error(`no account "${account}"`), { statusCode: 404 })
     return id
   }
+  const groupOf = (groupId: string) => {
+    const group = tables.imGroups.inAnyTenant(groupId)
+    if (!group) throw Object.assign(new Error(`no group "${groupId}"`), { statusCode: 404 })
+    return group
+  }
   const each = (account: string, act: (socket: ReturnType<ImHub['socketsOf']>[number]) => void) => {
     const sockets = hub.socketsOf(userOf(account))
     sockets.forEach(act)
@@ -199,6 +260,18 @@ export function createTestControl(deps: {
     ),
     captchaCode: guard((id?: string) => tables.captchas.codeOf(id)),
     setGuidePage: guard((on: boolean) => tables.settings.setFlag('guide_enabled', on)),
+    setGuideRecord: guard((patch: GuidePatch) => tables.guidePages.updateFirst(patch)),
+    createPcLoginCode: guard(() => {
+      const code = randomToken(16)
+      const now = deps.clock.now()
+      tables.pcLoginCodes.create(digest(code), now, now + LIFETIMES.pcLoginCode)
+      return code
+    }),
+    pcLoginState: guard((code: string) => {
+      const { userId, ...state } = tables.pcLoginCodes.state(digest(code))
+      return { ...state, account: userId ? tables.users.accountOf(userId) : null }
+    }),
+    applications: guard(() => tables.accountApplications.all()),
     setCaptchaSwitch: guard((on: boolean) => tables.settings.setFlag('captcha_switch', on)),
     setVersion: guard((type: 'apk' | 'ipa', record: Partial<VersionRecord>) => {
       const current = tables.appVersions.byType(type) as VersionRecord
@@ -237,5 +310,65 @@ export function createTestControl(deps: {
       return { id, sockets: hub.send(tenant, userId, { code: FRAME.push, message: payload }) }
     }),
     pushes: guard((account: string) => tables.pushRecords.ofUser(userOf(account))),
+    addMessages: guard((batch: MessageBatch) => {
+      const count = Math.floor(batch.count)
+      if (!(count >= 1 && count <= MAX_BATCH))
+        throw Object.assign(new Error(`count must be 1..${MAX_BATCH}`), { statusCode: 400 })
+      const fromId = userOf(batch.from)
+      const { fullname, photo } = tables.users.profile(fromId) as {
+        fullname: string
+        photo?: string
+      }
+      const group = batch.group ? tables.imGroups.byId(batch.group, batch.tenant) : undefined
+      const toId = batch.to ? userOf(batch.to) : undefined
+      if (group ? !tables.imGroups.isMember(group.id, fromId) : !toId)
+        throw Object.assign(new Error('a member sender and a group, or a receiver'), {
+          statusCode: 400,
+        })
+      const recipients = group
+        ? tables.imGroups.members(group.id).filter((id) => id !== fromId)
+        : [toId as string]
+      const step = batch.stepMs ?? 1000
+      const end = deps.clock.now()
+      const ids: string[] = []
+      for (let i = 0; i < count; i++) {
+        const sendTime = end - (count - 1 - i) * step
+        const text = `${batch.text ?? '消息'} ${i + 1}`
+        const message = tables.imMessages.add(
+          {
+            tenantId: batch.tenant,
+            type: group ? '1' : '0',
+            fromId,
+            fromName: fullname,
+            fromAvatar: photo ?? '',
+            ...(group
+              ? { groupId: group.id, groupName: group.name, groupAvatar: group.avatar }
+              : { toId }),
+            tag: batch.tag ?? '001',
+            content: JSON.stringify(batch.content ?? { msg: text }),
+            word: batch.content ? '' : text,
+            readStatus: '0',
+            sendStatus: '0',
+          },
+          recipients,
+          sendTime,
+          batch.delivered ? sendTime : null,
+        )
+        ids.push(message.id)
+      }
+      return ids
+    }),
+    changeGroupMembers: guard((groupId: string, change: { add?: string[]; remove?: string[] }) => {
+      const group = groupOf(groupId)
+      changeGroupMembers(
+        { tables, clock: deps.clock, hub },
+        { tenantId: group.tenantId, groupId },
+        { add: change.add?.map(userOf), remove: change.remove?.map(userOf) },
+      )
+    }),
+    dissolveGroup: guard((groupId: string) => {
+      const group = groupOf(groupId)
+      dissolveGroup({ tables, clock: deps.clock, hub }, { tenantId: group.tenantId, groupId })
+    }),
   }
 }

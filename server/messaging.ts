@@ -2,7 +2,7 @@ import * as v from 'valibot'
 import { CODES, FRAME } from '../src/contract'
 import type { Caller, ServerContext, SocketHub } from './context'
 import { STORED_TYPE, type StreamType, type Tables, type WireMessage } from './db'
-import { ApiError, badRequest } from './envelope'
+import { ApiError, badRequest, notFound } from './envelope'
 import { randomToken } from './security'
 
 /** The rules of chat above the rows: who may send to whom, and who gets which frame. */
@@ -100,7 +100,8 @@ export function sendGroup(ctx: ServerContext, caller: Caller, body: unknown): Wi
   const form = parseForm(GroupForm, body)
   const { tables } = ctx
   const group = tables.imGroups.byId(form.groupId, caller.tenantId)
-  if (!group || !tables.imGroups.isMember(group.id, caller.userId))
+  // A dissolved group keeps its history for its members but takes no more messages.
+  if (!group || group.dissolvedAt != null || !tables.imGroups.isMember(group.id, caller.userId))
     throw new ApiError(CODES.imNotGroupMember, '您不在该群聊中')
   const members = tables.imGroups.members(group.id)
   const card = chatCard(tables, caller.userId)
@@ -132,6 +133,109 @@ export function requireGroupMember(tables: Tables, caller: Caller, groupId: stri
   if (!group || !tables.imGroups.isMember(group.id, caller.userId))
     throw new ApiError(CODES.imNotGroupMember, '您不在该群聊中')
   return group
+}
+
+/**
+ * A group's record and the caller's membership of it (absent for a non-member), as the group
+ * page reads them to show its title and decide whether the user may write. Any user of the
+ * group's tenant may ask, so that someone removed from a group learns it; other tenants never.
+ */
+export function groupInfo(tables: Tables, caller: Caller, groupId: string) {
+  const group = tables.imGroups.byId(groupId, caller.tenantId)
+  if (!group) throw notFound('群聊不存在')
+  const mine = tables.imGroups.membership(group.id, caller.userId)
+  return {
+    groupInfo: {
+      id: group.id,
+      name: group.name,
+      master: group.ownerId,
+      avatar: group.avatar,
+      groupUserNum: tables.imGroups.memberCount(group.id),
+      delete: group.dissolvedAt != null,
+    },
+    ...(mine && {
+      myGroupData: {
+        id: `${mine.groupId}:${mine.userId}`,
+        groupId: mine.groupId,
+        userId: mine.userId,
+        nickname: mine.nickname,
+        isMaster: mine.userId === group.ownerId,
+        joinTime: mine.joinedAt,
+      },
+    }),
+  }
+}
+
+/** Group notices: members joined, removed, the group dissolved, a member left. */
+export const GROUP_NOTICE = {
+  joined: '101',
+  removed: '102',
+  dissolved: '103',
+  left: '104',
+} as const
+export type GroupNoticeTag = (typeof GROUP_NOTICE)[keyof typeof GROUP_NOTICE]
+
+/**
+ * The server's notice of a change to a group, from its owner, stored and pushed to everyone
+ * who is a member before or after the change (so a removed member learns it too).
+ */
+export function groupNotice(
+  ctx: GroupCtx,
+  change: { tenantId: string; groupId: string; tag: GroupNoticeTag; userIds: string[] },
+  alsoTell: string[] = [],
+): WireMessage {
+  const { tables } = ctx
+  const group = tables.imGroups.byId(change.groupId, change.tenantId)
+  if (!group) throw notFound('群聊不存在')
+  const owner = chatCard(tables, group.ownerId)
+  const names = change.userIds.map((id) => ({ nickname: chatCard(tables, id).nickname }))
+  const members = tables.imGroups.members(group.id)
+  const told = [...new Set([...members, ...alsoTell])]
+  const message = tables.imMessages.add(
+    {
+      tenantId: change.tenantId,
+      type: STORED_TYPE.group,
+      fromId: group.ownerId,
+      fromName: owner.nickname,
+      fromAvatar: owner.photo,
+      groupId: group.id,
+      groupName: group.name,
+      groupAvatar: group.avatar,
+      tag: change.tag,
+      content: JSON.stringify(
+        change.tag === GROUP_NOTICE.dissolved ? {} : { userArr: JSON.stringify(names) },
+      ),
+      word: '',
+      ...NEW_FLAGS,
+    },
+    told.filter((id) => id !== group.ownerId),
+    ctx.clock.now(),
+  )
+  fanOut(ctx.hub, change.tenantId, told, messageFrame(message, owner))
+  return message
+}
+
+type GroupCtx = Pick<ServerContext, 'tables' | 'clock' | 'hub'>
+
+/** Adds and removes members (user ids), each change told by its notice. */
+export function changeGroupMembers(
+  ctx: GroupCtx,
+  group: { tenantId: string; groupId: string },
+  change: { add?: string[]; remove?: string[] },
+): void {
+  const { imGroups } = ctx.tables
+  const now = ctx.clock.now()
+  const added = (change.add ?? []).filter((id) => imGroups.addMember(group.groupId, id, now))
+  const removed = (change.remove ?? []).filter((id) => imGroups.removeMember(group.groupId, id))
+  if (added.length) groupNotice(ctx, { ...group, tag: GROUP_NOTICE.joined, userIds: added })
+  if (removed.length)
+    groupNotice(ctx, { ...group, tag: GROUP_NOTICE.removed, userIds: removed }, removed)
+}
+
+/** Dissolves a group: its record says so from now on, and its members get the notice. */
+export function dissolveGroup(ctx: GroupCtx, group: { tenantId: string; groupId: string }): void {
+  if (ctx.tables.imGroups.dissolve(group.groupId, ctx.clock.now()))
+    groupNotice(ctx, { ...group, tag: GROUP_NOTICE.dissolved, userIds: [] })
 }
 
 /**

@@ -9,6 +9,7 @@ import { resolvePage } from './app/resolvePage'
 import { onLaunched, isResolve } from './app/launched'
 import { tab, modal } from './app/plugins'
 import { registerCockpitCards } from './components/cockpit/cards'
+import { registerAppControls } from './components/app'
 import { key } from './store'
 import { http } from './http'
 import { session } from './session'
@@ -26,6 +27,7 @@ const app = createApp(App)
 app.config.globalProperties.$tab = tab
 app.config.globalProperties.$modal = modal
 registerCockpitCards(app)
+registerAppControls(app)
 app.config.globalProperties.$onLaunched = onLaunched
 app.config.globalProperties.$isResolve = isResolve
 app.config.globalProperties.$store = store

@@ -136,7 +136,11 @@ const rows: [string, string?, PageStyle?][] = [
   ['/pages/n-chat/search/pic-list', '图片'],
   ['/pages/n-chat/search/link-list', '链接'],
   ['/pages/n-chat/search/file-list', '文件'],
-  ['/pages/n-chat/video-play', undefined, { ...layer, nvue: true, lightText: true }],
+  [
+    '/pages/n-chat/video-play',
+    undefined,
+    { ...layer, nvue: true, lightText: true, backGesture: false },
+  ],
   ['/pages/n-chat/transmit/group', '选择群组'],
   // Message centre
   ['/pages/message/index', '沟通', custom],

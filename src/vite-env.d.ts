@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_FILING_SITE?: string
   readonly VITE_DOCS_URL?: string
   readonly VITE_FEEDBACK_URL?: string
+  readonly VITE_ACCOUNT_APPLY_PATH?: string
   /** True in the build of the browser tests (ORVANE_TEST_HOOKS=1), which exposes test hooks. */
   readonly ORVANE_TEST_HOOKS?: boolean
 }

@@ -2,7 +2,7 @@
  * Tables of the stand-in server. The schema version is kept in `user_version`; a database
  * of another version is rebuilt from the seed (demo data only, nothing to migrate).
  */
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 5
 
 export const SCHEMA = `
 CREATE TABLE tenant (
@@ -212,7 +212,8 @@ CREATE TABLE im_group (
   name TEXT NOT NULL,
   avatar TEXT NOT NULL,
   owner_id TEXT NOT NULL REFERENCES user(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  dissolved_at INTEGER
 );
 CREATE TABLE im_group_member (
   group_id TEXT NOT NULL REFERENCES im_group(id),
@@ -275,4 +276,30 @@ CREATE TABLE push_record (
   payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE recovery_session (
+  digest TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES user(id),
+  phone TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  verified INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE pc_login_code (
+  digest TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  user_id TEXT,
+  tenant_id TEXT,
+  confirmed_at INTEGER
+);
+CREATE TABLE account_application (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company TEXT NOT NULL,
+  name TEXT NOT NULL,
+  contact TEXT NOT NULL,
+  address TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX account_application_contact ON account_application (contact);
 `

@@ -19,6 +19,7 @@ import {
   type DemoMenu,
   type DemoOrg,
 } from './seed-data'
+import { seedMessageKinds } from './seed-chats'
 import { createTables, fileTable, type FileTable } from './tables'
 
 // Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
@@ -168,8 +169,9 @@ function beijingTime(now: number, day: number, time: string): number {
 }
 
 /** Groups with their members and a few days of history, all delivered already. */
-function seedChats(db: Database, now: number): void {
-  const { users, imGroups: groups, imMessages: messages } = createTables(db)
+function seedChats(db: Database, files: FileTable, now: number): void {
+  const tables = createTables(db)
+  const { users, imGroups: groups, imMessages: messages } = tables
   const idOf = (account: string) => users.idOf(account) as string
   const card = (userId: string) => {
     const { fullname, photo } = users.profile(userId) as { fullname: string; photo?: string }
@@ -179,9 +181,13 @@ function seedChats(db: Database, now: number): void {
   const created = now - 4 * DAY
   for (const g of DEMO_GROUPS) {
     const memberIds = g.members.map(idOf)
-    const photos = memberIds.slice(0, 4).map((id) => card(id).fromAvatar)
+    // The avatar the client draws: the first four members' names and photos.
+    const faces = memberIds.slice(0, 4).map((id) => {
+      const { fromName, fromAvatar } = card(id)
+      return { nickname: fromName, photo: fromAvatar }
+    })
     const group = { id: g.id, tenantId: g.tenant, name: g.name, ownerId: idOf(g.owner) }
-    const avatar = JSON.stringify(photos)
+    const avatar = JSON.stringify(faces)
     groups.create({ ...group, avatar }, memberIds, created)
     const names = memberIds.map((id) => ({ nickname: card(id).fromName }))
     messages.add(
@@ -225,6 +231,7 @@ function seedChats(db: Database, now: number): void {
       messages.add({ ...base, type: '0', toId }, [toId], sendTime, sendTime + 1000)
     }
   }
+  seedMessageKinds(tables, files, now)
 }
 
 /** Fills an empty schema with the demo organisation. */
@@ -244,7 +251,7 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   const files = fileTable(db)
   seedUsers(db, files, now)
   seedGuide(db, files, settings.operatorTenant, now)
-  seedChats(db, now)
+  seedChats(db, files, now)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

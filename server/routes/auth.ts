@@ -13,7 +13,8 @@ export function maskPhone(phone: string): string {
   return phone.length >= 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 
-function cookie(req: FastifyRequest, name: string): string {
+/** A cookie of the request, or "". */
+export function cookie(req: FastifyRequest, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [key, ...rest] = part.trim().split('=')
     if (key === name) return rest.join('=')

@@ -71,13 +71,46 @@ describe('files', () => {
 
   it('sends pages as downloads that cannot run on this origin', async () => {
     const t = await h.login('zhangwei')
-    const html = Buffer.from('<script>alert(1)</script>')
-    const { data: id = '' } = await upload(t.access_token, 'huaxin', 'x.html', 'text/html', html)
+    // XML is taken (documents), yet a browser would run its script if it rendered it here.
+    const page = Buffer.from(
+      '<html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>',
+    )
+    const { data: id = '' } = await upload(
+      t.access_token,
+      'huaxin',
+      'x.xml',
+      'application/xml',
+      page,
+    )
     const res = await view(id, 'huaxin')
     expect(res.headers.get('content-type')).toBe('application/octet-stream')
     expect(res.headers.get('content-disposition')).toMatch(/^attachment;/)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('content-security-policy')).toContain('sandbox')
+  })
+
+  it.each([
+    ['a program', 'setup.exe', 'application/octet-stream'],
+    ['a script whose name ends in upper case', 'run.BAT', 'application/octet-stream'],
+    ['a web page', 'x.html', 'text/html'],
+    ['a page under a harmless name', 'notes.txt', 'text/html; charset=utf-8'],
+    ['a script', 'app.js', 'text/javascript'],
+  ])('refuses %s and stores nothing', async (_label, name, type) => {
+    const t = await h.login('zhangwei')
+    const before = h.server.db.prepare('SELECT COUNT(*) FROM file').pluck().get()
+    const res = await upload(t.access_token, 'huaxin', name, type, Buffer.from('MZ…'))
+    expect(res).toMatchObject({ code: CODES.fileTypeForbidden, isOk: false })
+    expect(h.server.db.prepare('SELECT COUNT(*) FROM file').pluck().get()).toBe(before)
+  })
+
+  it('takes a picture up to its own limit, and refuses a bigger one', async () => {
+    const t = await h.login('zhangwei')
+    const big = Buffer.alloc(20 * 1024 * 1024 + 1)
+    const picture = await upload(t.access_token, 'huaxin', 'big.png', 'image/png', big)
+    expect(picture).toMatchObject({ code: CODES.fileTooLarge, isOk: false })
+    // The same bytes as a file are within the general limit.
+    const file = await upload(t.access_token, 'huaxin', 'big.bin', 'application/zip', big)
+    expect(file).toMatchObject({ isOk: true, data: expect.any(String) })
   })
 
   it('refuses an upload without the field "file"', async () => {
@@ -234,5 +267,43 @@ describe('uploads on disk, within a quota and a rate', () => {
     expect((await put('zhaolei', 10)).code).toBe(CODES.success)
     disk.server.control.advanceClock(61_000)
     expect((await put('zhangwei', 10)).code).toBe(CODES.success)
+  })
+})
+
+describe('download for the file cache', () => {
+  const download = (fileId: string, o: { token?: string; tenant?: string }) =>
+    h.call(`${API_PATHS.download}?fileId=${encodeURIComponent(fileId)}`, o)
+
+  it('hands a signed-in caller a file of their tenant, bytes and name as stored', async () => {
+    const t = await h.login('zhangwei')
+    const bytes = Buffer.from('%PDF-1.4 季度总结')
+    const { data: id = '' } = await upload(
+      t.access_token,
+      'huaxin',
+      '总结.pdf',
+      'application/pdf',
+      bytes,
+    )
+    const res = await download(id, { token: t.access_token, tenant: 'huaxin' })
+    expect(res.status).toBe(200)
+    expect(res.bytes).toEqual(bytes)
+    expect(res.headers.get('content-disposition')).toContain(encodeURIComponent('总结.pdf'))
+  })
+
+  it('needs a session, and finds no file of a tenant the caller is not in', async () => {
+    const t = await h.login('zhangwei')
+    const { data: id = '' } = await upload(
+      t.access_token,
+      'huaxin',
+      'a.txt',
+      'text/plain',
+      Buffer.from('a'),
+    )
+    expect((await download(id, { tenant: 'huaxin' })).status).toBe(401)
+    // zhenghao is only in 远丰集团: zhangwei's file is not his to fetch.
+    const other = await h.login('zhenghao')
+    const res = await download(id, { token: other.access_token, tenant: other.tenant })
+    expect(res.status).toBe(404)
+    expect(res.body.code).toBe(CODES.notFound)
   })
 })

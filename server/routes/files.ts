@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PATHS, CODES, TENANT_QUERY_KEY, TOKEN_QUERY_KEY } from '../../src/contract'
-import { UPLOAD_LIMIT } from '../constants'
+import { BLOCKED_UPLOAD, IMAGE_UPLOAD_LIMIT, UPLOAD_LIMIT } from '../constants'
 import { bearerToken, tenantHeader, type ServerContext } from '../context'
 import type { FileRow } from '../db'
 import { ApiError, badRequest, notFound, ok } from '../envelope'
@@ -97,6 +97,23 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
   })
 }
 
+/** Whether the server refuses a file of this name and declared type. */
+export function isBlockedUpload(name: string, mime: string): boolean {
+  const dot = name.lastIndexOf('.')
+  const ext =
+    dot < 0
+      ? ''
+      : name
+          .slice(dot + 1)
+          .trim()
+          .toLowerCase()
+  const type = mime.split(';')[0].trim().toLowerCase()
+  return (
+    (BLOCKED_UPLOAD.extensions as readonly string[]).includes(ext) ||
+    (BLOCKED_UPLOAD.types as readonly string[]).includes(type)
+  )
+}
+
 /** Uploads, stored in the caller's tenant and owned by the caller, within their quota and rate. */
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post(API_PATHS.upload, async (req) => {
@@ -110,6 +127,12 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw badRequest('上传内容无法解析')
     }
     if (!part || part.fieldname !== 'file') throw badRequest('缺少文件')
+    const name = part.filename || 'file'
+    const mime = part.mimetype || 'application/octet-stream'
+    if (isBlockedUpload(name, mime)) {
+      part.file.resume()
+      throw new ApiError(CODES.fileTypeForbidden, '不支持上传该类型的文件', 415)
+    }
     let data: Buffer
     try {
       data = await part.toBuffer()
@@ -117,13 +140,22 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw new ApiError(CODES.fileTooLarge, '文件过大', 413)
     }
     if (!data.length) throw badRequest('文件为空')
+    if (mime.startsWith('image/') && data.length > IMAGE_UPLOAD_LIMIT)
+      throw new ApiError(CODES.fileTooLarge, '图片过大', 413)
     const id = await ctx.files.save({
       tenantId: caller.tenantId,
       ownerId: caller.userId,
-      name: part.filename || 'file',
-      mime: part.mimetype || 'application/octet-stream',
+      name,
+      mime,
       data,
     })
     return ok(id, '上传成功')
+  })
+
+  // The file cache's download: the bearer token and tenant header, the file seen from the
+  // caller's tenant (its own files, and those of people in it).
+  app.get<{ Querystring: { fileId?: string } }>(API_PATHS.download, async (req, reply) => {
+    const file = findFile(ctx, String(req.query.fileId ?? '').trim(), req.caller.tenantId)
+    return send(reply, file, await ctx.files.bytesOf(file))
   })
 }

@@ -10,10 +10,15 @@ import { registerDialogRoutes } from './dialogs'
 import { registerDictRoutes } from './dicts'
 import { registerFileRoutes, registerUploadRoutes } from './files'
 import { registerImRoutes } from './im'
+import { registerImGroupRoutes } from './im-groups'
 import { registerImHistoryRoutes } from './im-history'
 import { registerImRtcRoutes } from './im-rtc'
+import { registerPcLoginRoutes } from './pc-login'
+import { registerRecoveryRoutes } from './recovery'
+import { registerApplicationRoutes } from './register'
 import { requireCaller } from './scope'
 import { registerSmsRoutes } from './sms'
+import { registerSummaryRoutes } from './summary'
 import { registerPushRoutes, registerSystemRoutes } from './system'
 import { registerTestControlRoutes } from './test-control'
 import { registerAccountRoutes, registerUserRoutes } from './user'
@@ -27,6 +32,8 @@ const PUBLIC: RouteModule[] = [
   registerAccountRoutes,
   registerSystemRoutes,
   registerFileRoutes,
+  registerRecoveryRoutes,
+  registerApplicationRoutes,
 ]
 
 /** Answered only for a valid bearer token in a tenant of its user (`req.caller`). */
@@ -38,7 +45,10 @@ const WITH_CALLER: RouteModule[] = [
   registerPushRoutes,
   registerImRoutes,
   registerImHistoryRoutes,
+  registerImGroupRoutes,
   registerImRtcRoutes,
+  registerPcLoginRoutes,
+  registerSummaryRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */

@@ -13,7 +13,7 @@ import { randomDigits, safeEqual } from '../security'
  * control), never into a reply. A new code voids the earlier ones of the same target. The
  * resend gap and the daily cap hold per phone, whatever login attempt or purpose asks.
  */
-function issueCode(ctx: ServerContext, target: SmsTarget): void {
+export function issueCode(ctx: ServerContext, target: SmsTarget): void {
   const now = ctx.clock.now()
   const { smsPerDay, smsDayMs } = attemptLimits(ctx)
   const last = ctx.tables.smsCodes.lastSentToPhone(target.phone)
@@ -24,7 +24,7 @@ function issueCode(ctx: ServerContext, target: SmsTarget): void {
   const code = randomDigits(4)
   ctx.tables.smsCodes.replace(target, code, now, now + LIFETIMES.smsCode)
   ctx.log.info(
-    { purpose: target.purpose, userId: target.purpose === 'login' ? target.userId : null },
+    { purpose: target.purpose, userId: target.purpose !== 'register' ? target.userId : null },
     // Only a demo server shows the code; in production it never reaches the log.
     ctx.settings.demo ? `短信验证码 ${code}（5分钟内有效）` : '短信验证码已发送',
   )

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { CODES } from '../../src/contract'
 import { TEST_PREFIX } from '../constants'
 import { TEST_CONTROL_HEADER, type TestControl } from '../control'
+import { GUIDE_FIELDS } from '../db'
 import { fail } from '../envelope'
 
 const Fault = v.object({
@@ -16,6 +17,12 @@ const Fault = v.object({
   times: v.optional(v.union([v.pipe(v.number(), v.integer(), v.minValue(1)), v.literal('always')])),
 })
 const Switch = v.object({ on: v.boolean() })
+const GuideSwitch = v.object({
+  on: v.boolean(),
+  record: v.optional(
+    v.partial(v.object(Object.fromEntries(GUIDE_FIELDS.map((f) => [f, v.string()])))),
+  ),
+})
 const Held = v.object({ path: v.optional(v.pipe(v.string(), v.startsWith('/'))) })
 const Account = v.pipe(v.string(), v.nonEmpty())
 /** Close codes a server may send (ws refuses the others). */
@@ -45,6 +52,24 @@ const Ring = v.object({
   from: Account,
   to: Account,
   streamType: v.optional(v.picklist(['voice', 'video'])),
+})
+const Messages = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  from: Account,
+  to: v.optional(Account),
+  group: v.optional(v.pipe(v.string(), v.nonEmpty())),
+  count: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(10_000)),
+  tag: v.optional(v.pipe(v.string(), v.regex(/^\d{3}$/))),
+  content: v.optional(v.record(v.string(), v.unknown())),
+  text: v.optional(v.string()),
+  stepMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  delivered: v.optional(v.boolean()),
+})
+const GroupRef = v.object({ groupId: v.pipe(v.string(), v.nonEmpty()) })
+const GroupMembers = v.object({
+  ...GroupRef.entries,
+  add: v.optional(v.array(Account)),
+  remove: v.optional(v.array(Account)),
 })
 const Push = v.object({
   tenant: v.pipe(v.string(), v.nonEmpty()),
@@ -126,9 +151,16 @@ function routes(app: FastifyInstance, control: TestControl): void {
     code: control.captchaCode(req.query.id),
   }))
   app.post(at('guide'), async (req) => {
-    control.setGuidePage(parse(Switch, req).on)
+    const { on, record } = parse(GuideSwitch, req)
+    control.setGuidePage(on)
+    if (record) control.setGuideRecord(record)
     return { ok: true }
   })
+  app.post(at('pc-login'), async () => ({ code: control.createPcLoginCode() }))
+  app.get<{ Querystring: { code?: string } }>(at('pc-login'), async (req) =>
+    control.pcLoginState(req.query.code ?? ''),
+  )
+  app.get(at('applications'), async () => ({ applications: control.applications() }))
   app.post(at('captcha-switch'), async (req) => {
     control.setCaptchaSwitch(parse(Switch, req).on)
     return { ok: true }
@@ -180,4 +212,16 @@ function routes(app: FastifyInstance, control: TestControl): void {
   app.get<{ Querystring: { account?: string } }>(at('push'), async (req) => ({
     pushes: control.pushes(req.query.account ?? ''),
   }))
+
+  // Conversations: many messages at once, group membership and dissolution.
+  app.post(at('messages'), async (req) => ({ ids: control.addMessages(parse(Messages, req)) }))
+  app.post(at('group-members'), async (req) => {
+    const { groupId, ...change } = parse(GroupMembers, req)
+    control.changeGroupMembers(groupId, change)
+    return { ok: true }
+  })
+  app.post(at('group-dissolve'), async (req) => {
+    control.dissolveGroup(parse(GroupRef, req).groupId)
+    return { ok: true }
+  })
 }

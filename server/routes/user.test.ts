@@ -250,3 +250,40 @@ describe('profile edit', () => {
     expect(after).toMatchObject({ photo: record.photo, weixin: '', address: '12' })
   })
 })
+
+describe('colleague card', () => {
+  type Card = {
+    id: string
+    fullname: string
+    photo: string
+    tenantId: string
+    orgRelationList: { groupId?: string; groupName?: string; type?: string }[]
+  }
+  async function card(account: string, id: string, tenant?: string) {
+    const { t } = await as(account, tenant)
+    return h.call<Card>(`${API_PATHS.userVO}?id=${encodeURIComponent(id)}`, {
+      method: 'POST',
+      token: t.access_token,
+      tenant: t.tenant,
+    })
+  }
+
+  it("shows a colleague of the caller's tenant with that tenant's departments", async () => {
+    // huangting is in both tenants; zhangwei sees her side of 华信科技 only.
+    const res = await card('zhangwei', '1011')
+    expect(res.body.data).toMatchObject({ id: '1011', fullname: '黄婷', tenantId: 'huaxin' })
+    expect(res.body.data).not.toHaveProperty('password_hash')
+    const orgs = res.body.data?.orgRelationList ?? []
+    expect(orgs.length).toBeGreaterThan(0)
+    expect(orgs.every((o) => !o.groupId || o.groupId.startsWith('hx'))).toBe(true)
+  })
+
+  it.each([
+    ['a person of another tenant only', '1008'],
+    ['nobody', '9999'],
+  ])('answers not found for %s', async (_label, id) => {
+    const res = await card('zhangwei', id)
+    expect(res.status).toBe(404)
+    expect(res.body.code).toBe(CODES.notFound)
+  })
+})

@@ -4,7 +4,7 @@ import { addressRate, attemptGuard } from '../attempt-limits'
 import { PASSWORD_RULE } from '../constants'
 import { bearerToken, bodyOf, textOf, type ServerContext } from '../context'
 import { PROFILE_COLUMNS, type ProfileColumn } from '../db'
-import { ApiError, badRequest, done, ok } from '../envelope'
+import { ApiError, badRequest, done, notFound, ok } from '../envelope'
 import { loginAttempts } from '../login-attempts'
 import { decryptField, hashPassword, verifyPassword } from '../security'
 import { appUserMsg, tenantList, userRecord } from '../users'
@@ -44,6 +44,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get(API_PATHS.userInfo, async (req) =>
     ok(userRecord(tables, req.caller.userId, req.caller.tenantId)),
   )
+
+  // A colleague's card: only people of the caller's own tenant, and only their tenant's side.
+  app.post<{ Querystring: { id?: string } }>(API_PATHS.userVO, async (req) => {
+    const id = textOf(req.query.id).trim()
+    if (!id) throw badRequest('缺少用户')
+    if (!tables.memberships.isMember(id, req.caller.tenantId)) throw notFound('用户不存在')
+    return ok(userRecord(tables, id, req.caller.tenantId))
+  })
 
   app.get(API_PATHS.appUserMsg, async (req) =>
     ok(appUserMsg(tables, req.caller.userId, req.caller.tenantId)),
@@ -99,6 +107,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     tables.users.setPasswordHash(caller.userId, await hashPassword(newPassword))
     ctx.sessions.revokeOthers(caller.userId, caller.sessionId)
     return done('修改成功')
+  })
+
+  // Only the caller's own account closes: an id in the address that names anyone else is
+  // refused, whatever the client sends. The account can no longer log in; its other sessions
+  // end now and this one with the logout the client sends next.
+  app.get<{ Querystring: { id?: string } }>(API_PATHS.closeAccount, async (req) => {
+    const { userId, sessionId } = req.caller
+    const id = textOf(req.query.id).trim()
+    if (id && id !== userId) throw new ApiError(CODES.forbidden, '只能注销自己的账号', 403)
+    tables.users.setStatus(userId, 0)
+    ctx.sessions.revokeOthers(userId, sessionId)
+    return done('注销成功')
   })
 
   app.post(API_PATHS.saveUserInfo, async (req) => {

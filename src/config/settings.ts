@@ -41,4 +41,6 @@ export const settings = {
   filingSite: env.VITE_FILING_SITE ?? '',
   docsUrl: env.VITE_DOCS_URL ?? '',
   feedbackUrl: env.VITE_FEEDBACK_URL ?? '',
+  /** The API path of account applications; empty means the contract's own. */
+  accountApplyPath: env.VITE_ACCOUNT_APPLY_PATH ?? '',
 } as const

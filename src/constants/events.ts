@@ -1,4 +1,4 @@
-import type { ImMessage } from '../im'
+import type { ImMessage, PageMessage } from '../im'
 import type { AssistantChunk, RtcSignal } from '../utils/webSocket'
 
 /** Every event of the app's bus and its payload, declared once: a closed map, no other names. */
@@ -9,17 +9,27 @@ export type AppEvents = {
   receiveSingleMessage: ImMessage
   /** A stored group message (socket or backlog). */
   receiveGroupMessage: ImMessage
-  updateSingleLocalMessageStatus: unknown
-  updateGroupLocalMessageStatus: unknown
+  /** A send settled: the item under its temporary id takes the server's copy or the error mark. */
+  updateSingleLocalMessageStatus: SendSettled
+  updateGroupLocalMessageStatus: SendSettled
   /** A chunk of an assistant answer, 100 ms after its frame. */
   receiveAIMessage: AssistantChunk
   /** A call signal for the call pages: the whole signal as it came. */
   getRtcMessage: RtcSignal['message']
+  /** The chat id whose newest page an open conversation shows again. */
   initCacheMessage: string
-  clearAllSingleMsgList: undefined
-  clearAllGroupMsgList: undefined
+  /** The chat id (the peer) whose history was cleared; other chats' pages ignore it. */
+  clearAllSingleMsgList: string
+  /** The group id whose history was cleared. */
+  clearAllGroupMsgList: string
   watchCurrentOrgChange: undefined
   refreshkqType: undefined
+}
+
+/** The temporary id of a message being sent, and what its send came to. */
+export interface SendSettled {
+  oldId: string
+  message: PageMessage
 }
 
 export type AppEventName = keyof AppEvents & string

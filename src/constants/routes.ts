@@ -14,10 +14,23 @@ export const ROUTES = {
   /** The guide page, opened instead of the home tab while the server has a guide record. */
   guide: '/pages/boot/index',
   password: '/pages/mine/pwd/index',
+  // The profile tab and its pages.
+  mine: '/pages/mine/index',
+  mineInfo: '/pages/mine/info/index',
+  mineEdit: '/pages/mine/info/edit',
+  mineSetting: '/pages/mine/setting/index',
+  mineLogoff: '/pages/mine/logoff/index',
+  mineAbout: '/pages/mine/about/index',
+  mineHelp: '/pages/mine/help/index',
+  flowList: '/pages/flow-list/index',
+  /** Shows a title and a text, as text. */
+  textView: '/pages/common/textview/index',
   /** The in-app browser of plain documents (agreements, white paper). */
   browser: '/pages/common/webview/index',
   /** The host of the server's H5 applications. */
   webviewHost: '/pages/webview/index',
+  /** The PC-login confirmation: the only route a scanned code may open. */
+  scanLogin: '/pages/scan/scan_login',
   upgradePopup: '/pages/upgrade-popup/index',
   // Where tapped notifications lead.
   newsDetail: '/pages/new-list/detail',
@@ -33,6 +46,10 @@ export const ROUTES = {
   rtcCall: '/pages/n-chat/rtc/index',
   rtcChatRoom: '/pages/n-chat/rtc/chat-room',
   roomList: '/pages/n-chat/room-list',
+  // What the conversation pages open.
+  transmitContact: '/pages/n-chat/transmit/contact',
+  videoPlay: '/pages/n-chat/video-play',
+  userInfo: '/pages/contact/user-info',
 } as const
 
 export const ENTRY_ROUTE = ROUTES.home

@@ -73,6 +73,25 @@ export const API_PATHS = {
   /** A single sign-on code for an app of the customer organisation. */
   ssoCode: '/ab-org/auth/getCode',
   avatar: '/system/user/profile/avatar',
+  /** The caller's open process tasks (the profile tab's to-do counter). */
+  todoSummary: '/wf/summary/currentUserData',
+  /** The caller's open work items (the profile tab's work counter). */
+  workSummary: '/gz/summary/currentUserData',
+  /** Closes the caller's own account, by the query key `id`. */
+  closeAccount: '/ab-org/user/updateUserStatus',
+  // Password recovery, without a session: one recovery per browser, bound to the account.
+  recoveryCheck: '/ab-org/ssoUser/retrievePassword/preCheck',
+  recoverySendCode: '/ab-org/ssoUser/retrievePassword/getPhoneCode',
+  recoveryVerifyCode: '/ab-org/ssoUser/retrievePassword/verifyPhoneCode',
+  recoverySetPassword: '/ab-org/ssoUser/retrievePassword/setPwd',
+  /** Where the registration page sends an account application (the client may be told another). */
+  accountApply: '/mobile/user/applyAccount',
+  /** The phone confirms the login of a PC client that showed a QR code. */
+  pcLoginConfirm: '/third/login/app/scanCodeConfirmLogin',
+  /** A colleague's record, by the query key `id`. */
+  userVO: '/ab-org/user/getUserVO',
+  /** A group's record and the caller's membership of it. */
+  groupInfo: '/im/group/groupInfo',
 } as const
 
 export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS]
@@ -87,6 +106,8 @@ export const CODES = {
   unauthorized: 'unauthorized',
   tenantRequired: 'tenant_required',
   tenantForbidden: 'tenant_forbidden',
+  /** A call about another user's account (closing it, say). */
+  forbidden: 'forbidden',
   badRequest: 'bad_request',
   notFound: 'not_found',
   invalidClient: 'invalid_client',
@@ -107,12 +128,16 @@ export const CODES = {
   quotaExceeded: 'quota_exceeded',
   /** More uploads in a minute than one user may make. */
   uploadTooOften: 'upload_too_often',
+  /** A file of a kind the server does not take (programs, scripts, pages). */
+  fileTypeForbidden: 'file_type_forbidden',
   /** A chat message to someone who is not a user of the caller's tenant. */
   imRecipientInvalid: 'im_recipient_invalid',
   /** A group message, or a group history read, by someone who is not in the group. */
   imNotGroupMember: 'im_not_group_member',
   /** The stand-in has no assistant to answer. */
   assistantUnavailable: 'assistant_unavailable',
+  /** No password recovery under way in this browser, or it ran out or was spent. */
+  recoveryInvalid: 'recovery_invalid',
   /** Too many calls from one address in a short while (HTTP 429). */
   tooManyRequests: 'too_many_requests',
 } as const

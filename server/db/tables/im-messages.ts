@@ -44,6 +44,20 @@ export interface WireMessage {
   sendStatus: string
 }
 
+/** A long seeded one-to-one chat of texts, with a picture now and then. */
+export interface LongConversation {
+  tenantId: string
+  a: { id: string; name: string; avatar: string }
+  b: { id: string; name: string; avatar: string }
+  count: number
+  firstTime: number
+  stepMs: number
+  /** The texts, used in turn. */
+  lines: readonly string[]
+  /** Every `every`-th message is this picture message ("003"). */
+  picture: { every: number; content: string; word: string }
+}
+
 /** A page of one conversation within a time range (both ends included). */
 export interface PageQuery {
   beginTime: number
@@ -99,6 +113,28 @@ export function imMessageTable(db: Database) {
   )
   const addDelivery = db.prepare(
     'INSERT INTO im_delivery (message_id, user_id, delivered_at) VALUES (?, ?, ?)',
+  )
+  // Message i: from A when i % 3 is 1, else from B; a picture every `every`-th, else the
+  // line i of `lines` (round and round) numbered by i + 1.
+  const generate = db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 0 WHERE @count > 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < @count),
+     r AS (SELECT i, i % 3 = 1 AS byA, CAST(@first + i * @step AS INTEGER) AS t, i % @every = @every - 1 AS pic,
+             json_extract(@lines, '$[' || (i % json_array_length(@lines)) || ']') || ' #' || (i + 1)
+               AS text
+             FROM n)
+     INSERT INTO im_message (id, tenant_id, type, from_id, to_id, from_name, from_avatar, tag,
+       content, word, read_status, send_status, send_time)
+     SELECT t || printf('%06d', (@counter + i) % 1000000), @tenantId, '0',
+            iif(byA, @a, @b), iif(byA, @b, @a), iif(byA, @aName, @bName),
+            iif(byA, @aAvatar, @bAvatar), iif(pic, '003', '001'),
+            iif(pic, @picture, json_object('msg', text)), iif(pic, @pictureWord, text),
+            '0', '0', t
+       FROM r`,
+  )
+  const lastSeq = db.prepare('SELECT MAX(seq) FROM im_message').pluck()
+  const deliverSince = db.prepare(
+    `INSERT INTO im_delivery (message_id, user_id, delivered_at)
+     SELECT id, to_id, send_time FROM im_message WHERE seq > ?`,
   )
   const byId = db.prepare(`SELECT ${WIRE_COLUMNS} FROM im_message m WHERE m.id = ?`)
 
@@ -161,13 +197,17 @@ export function imMessageTable(db: Database) {
     },
   )
   let counter = 0
+  // Text: the send time and a counter, so that ids sort as they were given and never look
+  // like a client's temporary id (the bare send time).
+  const nextId = (sendTime: number) => {
+    counter = (counter + 1) % 1_000_000
+    return `${sendTime}${String(counter).padStart(6, '0')}`
+  }
 
   return {
     /**
      * Stores a message sent at `sendTime` with a delivery row for each recipient: pending, or
-     * delivered at `deliveredAt` (the seeded history). The id is text: the send time and a
-     * counter, so that ids sort as they were given and never look like a client's temporary
-     * id (the bare send time).
+     * delivered at `deliveredAt` (the seeded history).
      */
     add(
       message: NewMessage,
@@ -175,10 +215,36 @@ export function imMessageTable(db: Database) {
       sendTime: number,
       deliveredAt: number | null = null,
     ): WireMessage {
-      counter = (counter + 1) % 1_000_000
-      const id = `${sendTime}${String(counter).padStart(6, '0')}`
+      const id = nextId(sendTime)
       add({ ...message, id, sendTime }, recipients, deliveredAt)
       return wire(byId.get(id) as Record<string, unknown>)
+    },
+    /**
+     * Writes a long one-to-one conversation, every message delivered when it was sent, in two
+     * statements: SQLite makes the rows itself (a counting CTE), so the seeded chat of
+     * thousands costs a few milliseconds of each reseed instead of thousands of calls.
+     */
+    addConversation(c: LongConversation): void {
+      const seq = Number(lastSeq.get() ?? 0)
+      generate.run({
+        tenantId: c.tenantId,
+        a: c.a.id,
+        aName: c.a.name,
+        aAvatar: c.a.avatar,
+        b: c.b.id,
+        bName: c.b.name,
+        bAvatar: c.b.avatar,
+        count: c.count,
+        first: c.firstTime,
+        step: c.stepMs,
+        counter: counter + 1,
+        lines: JSON.stringify(c.lines),
+        every: c.picture.every,
+        picture: c.picture.content,
+        pictureWord: c.picture.word,
+      })
+      counter = (counter + c.count) % 1_000_000
+      deliverSince.run(seq)
     },
     singlePage(q: PageQuery & { tenantId: string; userId: string; peerId: string }): {
       rows: WireMessage[]

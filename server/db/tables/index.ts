@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { accountApplicationTable } from './account-applications'
 import { appVersionTable } from './app-versions'
 import { callRoomTable } from './call-rooms'
 import { attemptCounterTable } from './attempt-counters'
@@ -13,9 +14,11 @@ import { loginAttemptTable } from './login-attempts'
 import { membershipTable } from './memberships'
 import { menuTable } from './menus'
 import { orgTable } from './orgs'
+import { pcLoginCodeTable } from './pc-login-codes'
 import { pushClientTable } from './push-clients'
 import { pushRecordTable } from './push-records'
 import { rateCounterTable } from './rate-counters'
+import { recoverySessionTable } from './recovery-sessions'
 import { roleTable } from './roles'
 import { sessionTable } from './sessions'
 import { settingTable } from './settings'
@@ -23,13 +26,23 @@ import { smsCodeTable } from './sms-codes'
 import { tenantTable } from './tenants'
 import { userTable } from './users'
 
+export type { AccountApplication, NewApplication } from './account-applications'
 export type { VersionRecord, PackageType } from './app-versions'
+export { GUIDE_FIELDS, type GuidePatch } from './guide-pages'
+export type { PcLoginState } from './pc-login-codes'
+export type { RecoverySessionRow } from './recovery-sessions'
 export type { AttemptScope, CounterState } from './attempt-counters'
 export type { DialogDefinition, DialogSource } from './dialogs'
 export type { CallRoom, StreamType } from './call-rooms'
 export type { DictRow } from './dicts'
-export type { GroupRow } from './im-groups'
-export { STORED_TYPE, type NewMessage, type StoredType, type WireMessage } from './im-messages'
+export type { GroupMemberRow, GroupRow } from './im-groups'
+export {
+  STORED_TYPE,
+  type LongConversation,
+  type NewMessage,
+  type StoredType,
+  type WireMessage,
+} from './im-messages'
 export type { PushRecord } from './push-records'
 export type { ReceiptReport } from './im-messages'
 export type { FileRow, NewFile } from './files'
@@ -48,6 +61,7 @@ export { fileTable, type FileTable }
  */
 export function createTables(db: Database) {
   return {
+    accountApplications: accountApplicationTable(db),
     appVersions: appVersionTable(db),
     callRooms: callRoomTable(db),
     attemptCounters: attemptCounterTable(db),
@@ -62,9 +76,11 @@ export function createTables(db: Database) {
     memberships: membershipTable(db),
     menus: menuTable(db),
     orgs: orgTable(db),
+    pcLoginCodes: pcLoginCodeTable(db),
     pushClients: pushClientTable(db),
     pushRecords: pushRecordTable(db),
     rateCounters: rateCounterTable(db),
+    recoverySessions: recoverySessionTable(db),
     roles: roleTable(db),
     sessions: sessionTable(db),
     settings: settingTable(db),

@@ -7,9 +7,12 @@ export interface SmsCodeRow {
   tries: number
 }
 
-/** Whom a code is for: a login attempt (by its digest), or a phone being registered. */
+/**
+ * Whom a code is for: a login attempt or a password recovery (by its digest), or a phone
+ * being registered.
+ */
 export type SmsTarget =
-  | { purpose: 'login'; attempt: string; userId: string; phone: string }
+  | { purpose: 'login' | 'recovery'; attempt: string; userId: string; phone: string }
   | { purpose: 'register'; phone: string }
 
 export function smsCodeTable(db: Database) {
@@ -20,7 +23,7 @@ export function smsCodeTable(db: Database) {
   const byAttempt = scoped('attempt_digest = ?')
   const byPhone = scoped("purpose = 'register' AND phone = ?")
   const scopeOf = (t: SmsTarget) =>
-    t.purpose === 'login'
+    t.purpose !== 'register'
       ? { statements: byAttempt, value: t.attempt }
       : { statements: byPhone, value: t.phone }
   const insert = db.prepare(
@@ -60,8 +63,8 @@ export function smsCodeTable(db: Database) {
         statements.voidAll.run(value)
         insert.run(
           target.purpose,
-          target.purpose === 'login' ? target.attempt : null,
-          target.purpose === 'login' ? target.userId : null,
+          target.purpose !== 'register' ? target.attempt : null,
+          target.purpose !== 'register' ? target.userId : null,
           target.phone,
           code,
           now,
@@ -69,7 +72,7 @@ export function smsCodeTable(db: Database) {
         )
       })()
     },
-    /** The newest unused code sent for a login attempt. */
+    /** The newest unused code sent for a login attempt or a recovery. */
     newestLive: (attemptDigest: string) => newestLive.get(attemptDigest) as SmsCodeRow | undefined,
     setTries(id: number, tries: number, used: boolean): void {
       setTries.run(tries, used ? 1 : 0, id)

@@ -23,6 +23,7 @@ export function userTable(db: Database) {
   const mobileOf = db.prepare('SELECT mobile FROM user WHERE id = ?').pluck()
   const hashOf = db.prepare('SELECT password_hash FROM user WHERE id = ?').pluck()
   const setHash = db.prepare('UPDATE user SET password_hash = ? WHERE id = ?')
+  const setStatus = db.prepare('UPDATE user SET status = ? WHERE id = ?')
   const profile = db.prepare(
     `SELECT id, account, fullname, photo, mobile, email, sex, weixin, duty, address, status
        FROM user WHERE id = ?`,
@@ -38,6 +39,10 @@ export function userTable(db: Database) {
     passwordHash: (userId: string): string => String(hashOf.get(userId)),
     setPasswordHash(userId: string, hash: string): void {
       setHash.run(hash, userId)
+    },
+    /** 1: may log in; 0: closed by its owner. */
+    setStatus(userId: string, status: 0 | 1): void {
+      setStatus.run(status, userId)
     },
     profile: (userId: string) => profile.get(userId) as Record<string, unknown>,
     updateProfile(userId: string, changes: Partial<Record<ProfileColumn, string | null>>): void {

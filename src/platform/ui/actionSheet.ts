@@ -32,7 +32,8 @@ export function showActionSheetPopup(options: ActionSheetOptions): Promise<{ tap
           title: options.title,
           actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Vant closes first and emits the choice a tick later: closing here would cancel it.
+          closeOnClickAction: false,
           closeOnPopstate: false,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => {

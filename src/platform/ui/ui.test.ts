@@ -69,6 +69,14 @@ describe('ui.showModal', () => {
 })
 
 describe('ui.showActionSheet', () => {
+  it('resolves with the tapped item and closes', async () => {
+    await twoPages()
+    const choice = ui.showActionSheet({ itemList: ['拍照', '相册'] })
+    await onScreen('.van-action-sheet__item')
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
+    await expect(choice).resolves.toEqual({ tapIndex: 1 })
+  })
+
   it('is cancelled by the back button, which then leaves the page in place', async () => {
     const n = await twoPages()
     const choice = ui.showActionSheet({ itemList: ['拍照', '相册'] })

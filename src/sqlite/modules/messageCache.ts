@@ -1,5 +1,5 @@
 import type { ChatCard, ImMessage, MessageRow } from '../../im'
-import type { SqlStatement } from '../../platform/sqlite'
+import type { SqlBatch, SqlStatement } from '../../platform/sqlite'
 import type { Common, DbLog } from '../types'
 import { TABLE, type MessageTable } from '../constants'
 import { cursorClause, type CursorSide, type MessageCursor } from '../cursor'
@@ -46,9 +46,34 @@ export type SearchHit = ChatRow & {
 
 type Row = MessageRow & Record<string, unknown>
 
+interface LiveBatch {
+  batch: SqlBatch
+  resolve(fresh: number): void
+  reject(error: unknown): void
+}
+
+/** The exclusive turn live batches are sent in while any of them is in flight. */
+interface LiveTurn {
+  granted: boolean
+  /** Batches sent in this turn and not yet answered. */
+  pending: number
+  /** Batches sent in this turn so far. */
+  sent: number
+  end(): void
+}
+
+/**
+ * Live batches one exclusive turn takes before it lets the next exclusive task in: a long
+ * burst neither waits for each answer nor keeps a backlog or a delete waiting until it ends.
+ */
+const LIVE_TURN_BATCHES = 16
+
 /** The shared base of the one-to-one, group and assistant message caches. */
 export class MessageCache {
   protected readonly table: MessageTable
+  /** Live batches waiting for their exclusive turn. */
+  private liveWaiting: LiveBatch[] = []
+  private liveTurn: LiveTurn | null = null
 
   constructor(
     protected readonly common: Common,
@@ -200,6 +225,71 @@ export class MessageCache {
       if (afterError) this.log.warn('chat row not updated after a backlog', afterError)
       return changes
     })
+  }
+
+  /**
+   * Stores messages from the socket (in the order they arrived) under one chat and brings its
+   * chat row in step, in one transaction: ids already stored, or repeated in the list, are
+   * left out and raise no unread; nothing is unread while the chat is on screen. Resolves
+   * with how many were new.
+   *
+   * Calls go to the engine as they come, without waiting for the answer of the one before,
+   * inside one exclusive turn: the engine runs them in order, each its own transaction, so
+   * a burst is stored while it is still arriving and nothing else writes in between.
+   */
+  addLiveMessages(card: ChatCard, list: readonly ImMessage[], isOpen: boolean): Promise<number> {
+    if (!list.length) return Promise.resolve(0)
+    const batch = backlogBatch({
+      table: this.table,
+      card: this.identity(card),
+      // Newest first, as the batch picks the chat row's message.
+      list: [...list].reverse(),
+      chatType: this.spec.chatType,
+      unread: !isOpen,
+      ownStatus: true,
+    })
+    return new Promise<number>((resolve, reject) => {
+      const entry = { batch, resolve, reject }
+      const turn = this.liveTurn
+      if (turn?.granted && turn.sent < LIVE_TURN_BATCHES) {
+        this.sendLive(turn, entry)
+        return
+      }
+      this.liveWaiting.push(entry)
+      if (!turn) this.takeLiveTurn()
+    })
+  }
+
+  private takeLiveTurn(): void {
+    const turn: LiveTurn = { granted: false, pending: 0, sent: 0, end: () => undefined }
+    this.liveTurn = turn
+    void this.common.exclusive(
+      () =>
+        new Promise<void>((end) => {
+          turn.granted = true
+          turn.end = end
+          for (const entry of this.liveWaiting.splice(0)) this.sendLive(turn, entry)
+        }),
+    )
+  }
+
+  private sendLive(turn: LiveTurn, { batch, resolve, reject }: LiveBatch): void {
+    turn.pending += 1
+    turn.sent += 1
+    this.common
+      .executeBatch({ ...batch, keepRowsWhenAfterFails: this.spec.batchChatRowFailureLogged })
+      .then(({ changes, afterError }) => {
+        if (afterError) this.log.warn('chat row not updated after live messages', afterError)
+        resolve(changes)
+      }, reject)
+      .finally(() => {
+        turn.pending -= 1
+        if (turn.pending) return
+        turn.end()
+        this.liveTurn = null
+        // What came after the turn was full waits for a turn of its own, behind other tasks.
+        if (this.liveWaiting.length) this.takeLiveTurn()
+      })
   }
 
   protected identity(card: ChatCard): ChatCard {

@@ -127,6 +127,10 @@ export interface BacklogBatch {
   list: readonly ImMessage[]
   /** `type` of a new chat row. */
   chatType: string
+  /** Whether the new messages count as unread (not when their chat is on screen). @default true */
+  unread?: boolean
+  /** Keep each message's own status, as a live message has it; a backlog is all sent. @default false */
+  ownStatus?: boolean
 }
 
 /**
@@ -135,7 +139,14 @@ export interface BacklogBatch {
  * `chooseChatMessage` would pick among the new ones and counts them unread. All of it runs
  * in one transaction, so no other write comes between the check and the store.
  */
-export function backlogBatch({ table, card, list, chatType }: BacklogBatch): SqlBatch {
+export function backlogBatch({
+  table,
+  card,
+  list,
+  chatType,
+  unread = true,
+  ownStatus = false,
+}: BacklogBatch): SqlBatch {
   const cols = MESSAGE_COLUMNS[table]
   const picked = cols.map((c) => `? AS ${c}`).join(', ')
   const sql = `INSERT INTO ${table} (${cols.join(', ')})
@@ -143,13 +154,14 @@ export function backlogBatch({ table, card, list, chatType }: BacklogBatch): Sql
   const rows = new Array<unknown[]>(list.length)
   for (let i = 0; i < list.length; i++) {
     const row = toMessageRow(list[i], card.chatId) as unknown as Record<string, unknown>
-    row.msgStatus = MSG_STATUS.success
+    if (!ownStatus) row.msgStatus = MSG_STATUS.success
     const out = new Array<unknown>(cols.length)
     for (let c = 0; c < cols.length; c++) out[c] = row[cols[c]] ?? ''
     rows[i] = out
   }
   const shown = shownOfBatch(table)
   const n = BATCH_CHANGES
+  const added = unread ? n : 0
   return {
     sql,
     rows,
@@ -157,13 +169,14 @@ export function backlogBatch({ table, card, list, chatType }: BacklogBatch): Sql
       {
         sql: `${shown} UPDATE ${TABLE.chat} SET nickname = ?, photo = ?,
                 content = (SELECT content FROM shown), updateTime = (SELECT sendTime FROM shown),
-                msgStatus = ?, tag = (SELECT tag FROM shown), unReadCount = COALESCE(unReadCount, 0) + ?
+                msgStatus = (SELECT msgStatus FROM shown), tag = (SELECT tag FROM shown),
+                unReadCount = COALESCE(unReadCount, 0) + ?
               WHERE id = ? AND EXISTS (SELECT 1 FROM shown)`,
-        params: [n, card.chatId, card.nickname, card.photo, MSG_STATUS.success, n, card.chatId],
+        params: [n, card.chatId, card.nickname, card.photo, added, card.chatId],
       },
       {
         sql: `${shown} INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag)
-              SELECT ?, ?, ?, content, sendTime, ?, ?, ?, tag FROM shown
+              SELECT ?, ?, ?, content, sendTime, ?, msgStatus, ?, tag FROM shown
               WHERE NOT EXISTS (SELECT 1 FROM ${TABLE.chat} WHERE id = ?)`,
         params: [
           n,
@@ -171,8 +184,7 @@ export function backlogBatch({ table, card, list, chatType }: BacklogBatch): Sql
           card.chatId,
           card.nickname,
           card.photo,
-          n,
-          MSG_STATUS.success,
+          added,
           chatType,
           card.chatId,
         ],
@@ -201,5 +213,6 @@ function shownOfBatch(table: MessageTable): string {
                  THEN (SELECT MIN(pos) FROM fresh)
                ELSE (SELECT MAX(pos) FROM fresh WHERE ${time} > (SELECT t FROM edge))
              END AS pos),
-    shown AS MATERIALIZED (SELECT content, sendTime, tag FROM ${table} WHERE rowid = (SELECT pos FROM pick))`
+    shown AS MATERIALIZED (SELECT content, sendTime, tag, msgStatus FROM ${table}
+                           WHERE rowid = (SELECT pos FROM pick))`
 }

@@ -214,8 +214,8 @@ describe('receipts and repeats', () => {
     await startSession()
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const add = db.singleChat.addMessage.bind(db.singleChat)
-    const spy = vi.spyOn(db.singleChat, 'addMessage')
+    const add = db.singleChat.addLiveMessages.bind(db.singleChat)
+    const spy = vi.spyOn(db.singleChat, 'addLiveMessages')
     spy.mockImplementationOnce(async (...args) => (await gate, add(...args)))
     spy.mockRejectedValueOnce(new Error('disk full'))
 
@@ -257,7 +257,7 @@ describe('receipts and repeats', () => {
 describe('a burst of messages', () => {
   it('is stored in few transactions, each message once, every one receipted and told once', async () => {
     await startSession()
-    const batch = vi.spyOn(db.singleChat, 'addBatchMessage')
+    const batch = vi.spyOn(db.singleChat, 'addLiveMessages')
     const burst = Array.from({ length: 30 }, (_, i) =>
       msg({ id: `b${i}`, toId: ME, sendTime: i + 1 }),
     )
@@ -268,6 +268,30 @@ describe('a burst of messages', () => {
     expect((await db.singleChat.getMessagePage('peer', { pageSize: 50 })).length).toBe(30)
     expect(Number((await chatRow('peer'))?.unReadCount)).toBe(30)
     expect(events.map((e) => e.id).sort()).toEqual(burst.map((m) => m.id).sort())
+  })
+})
+
+describe('notifications of a burst', () => {
+  it('posts fewer than one per message, the newest of each chat last', async () => {
+    await startSession()
+    const burst = Array.from({ length: 12 }, (_, i) =>
+      msg({
+        id: `n${i}`,
+        toId: ME,
+        fromId: i % 3 ? 'peer' : 'other',
+        fromName: i % 3 ? 'Peer' : 'Other',
+        sendTime: i + 1,
+        content: JSON.stringify({ msg: `text ${i}` }),
+      }),
+    )
+    for (const m of burst) deliver(m)
+    await vi.waitFor(() => expect(receipts()).toHaveLength(12))
+    await vi.waitFor(() => expect(push.listMessages().at(-1)).toBeDefined())
+    const posted = push.listMessages()
+    expect(posted.length).toBeLessThan(burst.length)
+    const lastOf = (title: string) => posted.filter((p) => p.title === title).at(-1)?.content
+    expect(lastOf('Peer')).toBe('text 11')
+    expect(lastOf('Other')).toBe('text 9')
   })
 })
 

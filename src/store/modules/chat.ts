@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { ActionContext } from 'vuex'
 import {
   chatApi,
@@ -8,7 +9,7 @@ import {
 } from '../../api'
 import { bus } from '../../app/bus'
 import { http, type Envelope } from '../../http'
-import { incomingChatCard, sameId, tagGroup, type ChatCard, type ImMessage } from '../../im'
+import { sameId, tagGroup, type ChatCard, type ImMessage } from '../../im'
 import { nav } from '../../platform/nav'
 import { push } from '../../platform/push'
 import { session } from '../../session'
@@ -18,7 +19,7 @@ import type { AssistantChunk, ChatDelivery, RtcSignal } from '../../utils/webSoc
 import { defineModule, pathsOf } from '../define'
 import type { ChatState, RootState } from '../types'
 import { ChatIngestError, ChatSendError } from './chatErrors'
-import { announce, ingestOf } from './chatQueue'
+import { announce, ingestOf, type Ingest } from './chatQueue'
 import {
   ROOM_SIGNALS,
   callPageUrl,
@@ -48,11 +49,15 @@ function topPage(): TopPage | undefined {
   return top ? { route: top.route, options: top.options } : undefined
 }
 
-function notify(message: ImMessage, bizType: ChatBizType): void {
+/** Posts the notification of a message once its burst is handled: the newest of a chat wins. */
+function notify(ingest: Ingest, message: ImMessage, bizType: ChatBizType): void {
   const note = chatNotification(message, bizType)
-  // One notification per chat: the newest message replaces the one before.
+  if (!note) return
+  // One notification per chat: the newest message that posts one replaces the one before.
   const tag = `${bizType}:${bizType === 'groupChat' ? message.groupId : message.fromId}`
-  if (note) push.createMessage({ ...note, tag })
+  ingest.effects.later(`notification ${tag}`, () => {
+    if (session.isCurrent(ingest.generation)) push.createMessage({ ...note, tag })
+  })
 }
 
 /** The open database, while the generation is the live session; else a typed refusal. */
@@ -60,7 +65,9 @@ function databaseOf({ rootState }: Ctx, generation: number) {
   if (!session.isCurrent(generation)) throw new ChatIngestError('superseded')
   const db = rootState.app.AppDB
   if (!db) throw new ChatIngestError('no-database')
-  return db
+  // The repositories themselves, not the store's reactive view of them: every call of the
+  // ingest would otherwise go through proxies.
+  return toRaw(db)
 }
 
 /** The user's own ordinary messages come back from the server; the send already stored them. */
@@ -68,27 +75,62 @@ function isOwnEcho({ rootState }: Ctx, message: ImMessage): boolean {
   return sameId(message.fromId, rootState.user.userinfo?.id) && tagGroup(message.tag) === 'ordinary'
 }
 
+/** Reads the chat rows again and sets the badge; a chat message leaves the message centre alone. */
+async function readChatRows({ rootState, commit }: Ctx): Promise<void> {
+  const db = rootState.app.AppDB
+  if (!db?.chatListCache) return
+  const rows = await toRaw(db).chatListCache.getChatList()
+  // Closed or replaced while it read (logout, tenant switch): these rows are not ours.
+  if (rootState.app.AppDB !== db) return
+  commit('setChatList', rows)
+  commit('setMsgCount')
+}
+
 /**
- * Reloads the chat list after a received message. A burst of messages makes one reload run
- * and at most one more after it (which sees them all), never one per message.
+ * Reloads the chat list after received messages. A burst makes one reload run and at most
+ * one more after it (which sees them all), never one per message.
  */
 const reloads = new WeakMap<ChatState, { running: boolean; again: boolean }>()
-function reloadList({ state, dispatch }: Ctx): void {
-  const reload = reloads.get(state) ?? { running: false, again: false }
-  reloads.set(state, reload)
+function reloadList(ctx: Ctx): void {
+  const reload = reloads.get(ctx.state) ?? { running: false, again: false }
+  reloads.set(ctx.state, reload)
   if (reload.running) {
     reload.again = true
     return
   }
   reload.running = true
-  dispatch('getChatMsgArr')
+  readChatRows(ctx)
     .catch(warn('chat list reload failed'))
     .finally(() => {
       reload.running = false
       if (!reload.again) return
       reload.again = false
-      reloadList({ state, dispatch } as Ctx)
+      reloadList(ctx)
     })
+}
+
+/** What a newly stored message sets off, after the rest of its burst is stored too. */
+function told(
+  ctx: Ctx,
+  ingest: Ingest,
+  message: ImMessage,
+  bizType: ChatBizType,
+  onScreen: boolean,
+) {
+  if (!onScreen) notify(ingest, message, bizType)
+  bus.$emit(bizType === 'groupChat' ? 'receiveGroupMessage' : 'receiveSingleMessage', message)
+  ingest.effects.later('chat list', () => {
+    if (session.isCurrent(ingest.generation)) reloadList(ctx)
+  })
+}
+
+/** The store of a chat's live messages, for a session that may have ended meanwhile. */
+function liveStore(generation: number, store: (list: ImMessage[]) => Promise<number>) {
+  return (list: ImMessage[]) => {
+    // Nothing of a superseded session is written, even what it queued before it ended.
+    if (!session.isCurrent(generation)) return Promise.reject(new ChatIngestError('superseded'))
+    return store(list)
+  }
 }
 
 /** The file cache front over the open database, one download at a time across the app. */
@@ -199,7 +241,8 @@ const chat = defineModule({
     async receiveSingleMessage(ctx: Ctx, { message, ext, generation }: ChatReceive) {
       const db = databaseOf(ctx, generation)
       if (isOwnEcho(ctx, message)) return
-      let card: ChatCard | null = incomingChatCard(message, ext)
+      const ingest = ingestOf(ctx.state, generation)
+      let card: ChatCard | null = ingest.cardOf(message, ext)
       if (!card) {
         // The message is still the sender's: file it under them rather than lose it.
         console.warn(`message ${message.id}: sender card unreadable; filed under its sender`)
@@ -207,18 +250,16 @@ const chat = defineModule({
       }
       const onScreen = singleOnScreen(message, topPage())
       const chatCard = card
-      const ingest = ingestOf(ctx.state, generation)
       const stored = await ingest.queue.push({
-        key: `single:${chatCard.chatId}`,
+        key: `single:${onScreen}:${chatCard.chatId}`,
         message,
-        one: () => db.singleChat.addMessage(chatCard, message, onScreen),
-        many: onScreen ? null : (list) => db.singleChat.addBatchMessage(chatCard, list),
+        store: liveStore(generation, (list) =>
+          db.singleChat.addLiveMessages(chatCard, list, onScreen),
+        ),
       })
       // A repeat (socket and backlog both delivered it) was stored once and is told once.
       if (!announce(ingest, message.id, stored) || !session.isCurrent(generation)) return
-      if (!onScreen) notify(message, 'userChat')
-      bus.$emit('receiveSingleMessage', message)
-      reloadList(ctx)
+      told(ctx, ingest, message, 'userChat', onScreen)
     },
 
     async receiveGroupMessage(ctx: Ctx, { message, generation }: ChatReceive) {
@@ -236,15 +277,14 @@ const chat = defineModule({
       }
       const ingest = ingestOf(ctx.state, generation)
       const result = await ingest.queue.push({
-        key: `group:${groupCard.chatId}`,
+        key: `group:${onScreen}:${groupCard.chatId}`,
         message: stored,
-        one: () => db.groupChatCache.addMessage(stored, onScreen),
-        many: onScreen ? null : (list) => db.groupChatCache.addBatchMessage(groupCard, list),
+        store: liveStore(generation, (list) =>
+          db.groupChatCache.addLiveMessages(groupCard, list, onScreen),
+        ),
       })
       if (!announce(ingest, stored.id, result) || !session.isCurrent(generation)) return
-      if (!onScreen) notify(stored, 'groupChat')
-      bus.$emit('receiveGroupMessage', stored)
-      reloadList(ctx)
+      told(ctx, ingest, stored, 'groupChat', onScreen)
     },
 
     /** An assistant chunk, for the assistant page. */

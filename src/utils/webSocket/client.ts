@@ -26,6 +26,8 @@ export const RETRY_DELAY_MS = 2000
 export const ASSISTANT_DELAY_MS = 100
 /** `close()` stops waiting for the platform after this long. */
 const CLOSE_WAIT_MS = 3000
+/** Receipts sent in one go at most; more wait for the next turn. */
+const RECEIPTS_PER_TURN = 500
 
 const globalTimers: WebSocketTimers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
@@ -77,6 +79,11 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
   let connectTimer: unknown
   let retryTimer: unknown
   const delayed = new Set<unknown>()
+  /** Receipts of stored messages not sent yet, each with the epoch of its socket. */
+  let receipts: { message: { id: string; type: string; groupId?: string }; mine: number }[] = []
+  let receiptTimer: unknown
+  /** Frames handled so far: a burst is over when a turn passes without one. */
+  let framesSeen = 0
 
   function report(name: string, run: () => unknown): void {
     attempt(run).catch((error) => warn(`${name} failed: ${describe(error)}`))
@@ -95,6 +102,9 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
   function clearPending(): void {
     if (retryTimer !== undefined) timers.clearTimeout(retryTimer)
     retryTimer = undefined
+    if (receiptTimer !== undefined) timers.clearTimeout(receiptTimer)
+    receiptTimer = undefined
+    receipts = []
     for (const handle of delayed) timers.clearTimeout(handle)
     delayed.clear()
   }
@@ -188,6 +198,31 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
     if (options.onOpen) report('onOpen', () => options.onOpen?.(generation))
   }
 
+  /** A chat message's receipt, sent with the others of its burst. */
+  function queueReceipt(message: { id: string; type: string; groupId?: string }, mine: number) {
+    if (epoch !== mine) return
+    receipts.push({ message, mine })
+    if (receiptTimer === undefined) awaitQuiet(framesSeen)
+  }
+
+  /**
+   * Receipts go out once a burst of frames is over (or a full turn of them waits): the server
+   * works on each receipt, and while a burst is arriving that work would slow the burst.
+   */
+  function awaitQuiet(seen: number): void {
+    receiptTimer = timers.setTimeout(() => {
+      receiptTimer = undefined
+      if (framesSeen !== seen && receipts.length < RECEIPTS_PER_TURN) awaitQuiet(framesSeen)
+      else flushReceipts()
+    }, 0)
+  }
+
+  function flushReceipts(): void {
+    for (const { message, mine } of receipts.splice(0, RECEIPTS_PER_TURN))
+      sendReceipt(message, mine)
+    if (receipts.length && receiptTimer === undefined) awaitQuiet(framesSeen)
+  }
+
   function sendReceipt(
     message: { id: string; type: string; groupId?: string },
     mine: number,
@@ -209,6 +244,7 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
   function handleFrame(text: string, mine: number): void {
     // The server has taken this socket: a later 4401 is a new expiry, worth a refresh.
     refreshes = 0
+    framesSeen += 1
     const frame = parseServerFrame(text, warn)
     if (!frame) return
     const gen = generation
@@ -216,7 +252,7 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
       case 'chat': {
         const { message, ext } = frame
         attempt(() => options.onChatMessage({ message, ext }, gen)).then(
-          () => sendReceipt(message, mine),
+          () => queueReceipt(message, mine),
           (error) =>
             warn(
               `message ${message.id} not stored (${describe(error)}); no receipt, left for the backlog`,

@@ -1,6 +1,13 @@
 import * as v from 'valibot'
 import { FRAME } from '../../contract'
-import { MSG_TYPE, parseWireMessage, sameId, type ImMessage } from '../../im'
+import {
+  LOCAL_ONLY_FIELDS,
+  MSG_TYPE,
+  parseContent,
+  parseWireMessage,
+  sameId,
+  type ImMessage,
+} from '../../im'
 import type { AssistantMessage, ClientFrame, RtcSignal } from './types'
 
 /** What a text frame from the server asks of the client; null when it is malformed. */
@@ -74,6 +81,79 @@ function parseRtc(message: unknown, log: Log): ServerFrame | null {
   }
 }
 
+const isText = (x: unknown): x is string => typeof x === 'string'
+const isTextOrAbsent = (x: unknown) => x === undefined || typeof x === 'string'
+const TAG = /^\d{3}$/
+/** Fields the wire message schema reads as text, which the fast path takes only as text. */
+const TEXT_OR_ABSENT = [
+  'fromId',
+  'toId',
+  'groupId',
+  'groupName',
+  'groupAvatar',
+  'fromName',
+  'fromAvatar',
+  'word',
+  'content',
+  'readStatus',
+  'sendStatus',
+  'msgStatus',
+] as const
+
+/**
+ * A chat message that already has the form the wire schema gives (text as text, `sendTime` a
+ * whole number, `content` a JSON object's text with no local paths), read without the schema;
+ * undefined for anything else, which the schema then reads and, when it must, rejects.
+ * Parsing a frame's message through the schema costs more than the rest of its ingest.
+ */
+export function wellFormedChatMessage(input: Record<string, unknown>): ImMessage | undefined {
+  if (!isText(input.id) || !isText(input.type) || !isText(input.tag) || !TAG.test(input.tag))
+    return undefined
+  if (typeof input.sendTime !== 'number' || !Number.isSafeInteger(input.sendTime)) return undefined
+  for (const key of TEXT_OR_ABSENT) if (!isTextOrAbsent(input[key])) return undefined
+  const content = (input.content as string | undefined) ?? ''
+  const parsed = parseContent(content)
+  if (!parsed || LOCAL_ONLY_FIELDS.some((k) => k in parsed)) return undefined
+  // The schema's defaults: text fields it fills in with "" when absent.
+  return {
+    ...input,
+    fromId: (input.fromId as string | undefined) ?? '',
+    word: (input.word as string | undefined) ?? '',
+    readStatus: (input.readStatus as string | undefined) ?? '',
+    sendStatus: (input.sendStatus as string | undefined) ?? '',
+    content,
+  } as ImMessage
+}
+
+function chatFrame(
+  type: string,
+  parsed: ImMessage | null,
+  ext: unknown,
+  log: Log,
+): ServerFrame | null {
+  if (!parsed) return null
+  // A message that cannot be filed under a chat is no use to the store.
+  if (sameId(type, MSG_TYPE.single) && !parsed.fromId) {
+    log(`malformed chat message ${parsed.id} dropped: no fromId`)
+    return null
+  }
+  if (sameId(type, MSG_TYPE.group) && !parsed.groupId) {
+    log(`malformed group message ${parsed.id} dropped: no groupId`)
+    return null
+  }
+  return { kind: 'chat', message: parsed, ext }
+}
+
+/** The common frame, a chat message in its usual form, read without the schemas; else undefined. */
+function fastFrame(json: Record<string, unknown>, log: Log): ServerFrame | null | undefined {
+  const { code, message, ext } = json
+  if (code !== FRAME.message || !message || typeof message !== 'object') return undefined
+  const { type } = message as Record<string, unknown>
+  if (type !== MSG_TYPE.single && type !== MSG_TYPE.group) return undefined
+  const parsed = wellFormedChatMessage(message as Record<string, unknown>)
+  return parsed && chatFrame(type, parsed, ext, log)
+}
+
 /**
  * Reads one text frame from the server. Malformed frames (not JSON, no code, a message that
  * fails its schema) are logged by their faults, never by their text, and give null.
@@ -84,6 +164,8 @@ export function parseServerFrame(raw: string, log: Log): ServerFrame | null {
     log(`malformed frame dropped: not a JSON object (${raw.length} chars)`)
     return null
   }
+  const fast = fastFrame(json, log)
+  if (fast !== undefined) return fast
   const frame = v.safeParse(frameSchema, json)
   if (!frame.success) {
     log(`malformed frame dropped: ${issues(frame)}`)
@@ -101,18 +183,7 @@ export function parseServerFrame(raw: string, log: Log): ServerFrame | null {
   }
   const type = typed.output.type
   if (sameId(type, MSG_TYPE.single) || sameId(type, MSG_TYPE.group)) {
-    const parsed = parseWireMessage(message, log)
-    if (!parsed) return null
-    // A message that cannot be filed under a chat is no use to the store.
-    if (sameId(type, MSG_TYPE.single) && !parsed.fromId) {
-      log(`malformed chat message ${parsed.id} dropped: no fromId`)
-      return null
-    }
-    if (sameId(type, MSG_TYPE.group) && !parsed.groupId) {
-      log(`malformed group message ${parsed.id} dropped: no groupId`)
-      return null
-    }
-    return { kind: 'chat', message: parsed, ext }
+    return chatFrame(type, parseWireMessage(message, log), ext, log)
   }
   if (sameId(type, MSG_TYPE.assistant)) {
     const parsed = v.safeParse(assistantSchema, message)

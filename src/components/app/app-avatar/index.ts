@@ -1,0 +1,2 @@
+export { default as AppAvatar } from './AppAvatar.vue'
+export { avatarText } from './avatarText'
