@@ -170,8 +170,10 @@ async function measure(
     console.log(
       `ratio pipeline / bare: ${ratio.toFixed(2)} (goal at least ${GOAL.toFixed(2)}: ${ratio >= GOAL ? 'met' : 'NOT met'})`,
     )
+    // The long-task observer reports only tasks over 50 ms: none seen reads as 0.
+    const seen = longest ? `${Math.round(longest)} ms` : 'none over 50 ms'
     console.log(
-      `longest main-thread task while ingesting: ${Math.round(longest)} ms (goal at most ${LONG_TASK_GOAL_MS} ms: ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'})`,
+      `longest main-thread task while ingesting: ${seen} (goal at most ${LONG_TASK_GOAL_MS} ms: ${longest <= LONG_TASK_GOAL_MS ? 'met' : 'NOT met'})`,
     )
   }
 }

@@ -111,7 +111,7 @@ async function main(): Promise<void> {
     await until(page, 'Boolean(window.__orvane.store.state.app.AppDB)')
     const chat = { kind: 'single' as const, chatId: who.id, nickname: who.fullname }
     const ids = (await serverHistory(url, me, chat)).map((r) => String(r.id))
-    await loadHistory(page, url, me, chat)
+    await loadHistory(page, url, me, chat, { read: true })
     const chatUrl = toFullPath(ROUTES.singleChat, { toId: who.id, nickName: who.fullname })
 
     const cdp = await context.newCDPSession(page)

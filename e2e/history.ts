@@ -49,13 +49,21 @@ export async function serverHistory(
 }
 
 /**
- * Writes the rows into the open database of the page's session (as the backlog stores
- * them, 500 to a transaction) and refreshes the chat list.
+ * Writes the rows (oldest first) into the open database of the page's session as the backlog
+ * stores them: 500 to a transaction, each batch newest first (the chat row shows a batch's
+ * first row), the newest batch last. Unread counts rise as for a backlog unless `read`.
  */
-export async function storeHistory(page: Page, chat: HistoryChat, rows: Row[]): Promise<void> {
+export async function storeHistory(
+  page: Page,
+  chat: HistoryChat,
+  rows: Row[],
+  options: { read?: boolean } = {},
+): Promise<void> {
+  const batches: Row[][] = []
+  for (let i = 0; i < rows.length; i += 500) batches.push(rows.slice(i, i + 500).reverse())
   // No named functions inside: the page gets this function's text as it is.
   await page.evaluate(
-    async ({ chat, rows }) => {
+    async ({ chat, batches, read }) => {
       const { store } = (
         window as unknown as {
           __orvane: {
@@ -72,11 +80,12 @@ export async function storeHistory(page: Page, chat: HistoryChat, rows: Row[]): 
         addBatchMessage(card: unknown, list: unknown[]): Promise<number>
       }
       const card = { chatId: chat.chatId, nickname: chat.nickname, photo: chat.photo ?? '' }
-      for (let i = 0; i < rows.length; i += 500)
-        await cache.addBatchMessage(card, rows.slice(i, i + 500))
+      for (const batch of batches) await cache.addBatchMessage(card, batch)
+      if (read)
+        await (db.chatListCache as { readChat(id: string): Promise<unknown> }).readChat(chat.chatId)
       await store.dispatch('chat/getChatMsgArr')
     },
-    { chat, rows },
+    { chat, batches, read: options.read ?? false },
   )
 }
 
@@ -86,9 +95,10 @@ export async function loadHistory(
   baseURL: string,
   s: StoredSession,
   chat: HistoryChat,
+  options: { read?: boolean } = {},
 ): Promise<number> {
   const rows = await serverHistory(baseURL, s, chat)
-  await storeHistory(page, chat, rows)
+  await storeHistory(page, chat, rows, options)
   return rows.length
 }
 

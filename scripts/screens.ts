@@ -47,6 +47,10 @@ async function openApp(p: Page): Promise<void> {
   await p.goto(url)
   await p.waitForFunction(() => Boolean((window as unknown as Orvane).__orvane))
   await p.evaluate(() => (window as unknown as Orvane).__orvane.onLaunched)
+  // The database opens after the launch; pages that read it are shown once it is there.
+  await p.waitForFunction(() =>
+    Boolean((window as unknown as Orvane).__orvane.store.state.app.AppDB),
+  )
 }
 
 // The seeded chats with every kind of message (and the long one) into the phone's database:
@@ -75,12 +79,16 @@ await openApp(page)
 await page.waitForFunction(() =>
   Boolean((window as unknown as Orvane).__orvane.store.state.app.AppDB),
 )
-for (const chat of [
-  single,
-  group,
-  { kind: 'single', chatId: longPeer.id, nickname: longPeer.fullname, photo: longPeer.photo },
-] as HistoryChat[])
-  await loadHistory(page, url, s, chat)
+await loadHistory(page, url, s, single)
+await loadHistory(page, url, s, group)
+// The long chat as one read up to its end; the two above still show their unread badges.
+const long: HistoryChat = {
+  kind: 'single',
+  chatId: longPeer.id,
+  nickname: longPeer.fullname,
+  photo: longPeer.photo,
+}
+await loadHistory(page, url, s, long, { read: true })
 
 /** Routes that show nothing without their query: opened as their openers open them. */
 const WITH_QUERY: Record<string, string> = {

@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { avatarPng, gradientPng } from '../images'
+import { avatarPng, gradientPng, pngSize } from '../images'
 
 /** The bytes of the seeded chats' media: pictures, a sticker, a voice clip, a video, a PDF. */
 
@@ -54,6 +54,15 @@ export function onePagePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1')
 }
 
+/** The app's own "谢谢" sticker, so a seeded sticker looks like one the panel sends. */
+const STICKER_FILE = resolve(import.meta.dirname, '../../public/static/stickers/3.png')
+
+function sticker(): DemoMedia {
+  const data = existsSync(STICKER_FILE) ? readFileSync(STICKER_FILE) : avatarPng('sticker', 240)
+  const size = pngSize(data) ?? { width: 240, height: 240 }
+  return { name: 'sticker-3.png', mime: 'image/png', data, ...size }
+}
+
 let cached: Record<
   'photo' | 'portrait' | 'sticker' | 'voice' | 'video' | 'cover' | 'pdf',
   DemoMedia
@@ -75,13 +84,7 @@ export function demoMedia() {
       width: 300,
       height: 450,
     },
-    sticker: {
-      name: 'sticker-smile.png',
-      mime: 'image/png',
-      data: avatarPng('sticker-smile', 180),
-      width: 180,
-      height: 180,
-    },
+    sticker: sticker(),
     voice: { name: 'voice.mp3', mime: 'audio/mpeg', data: silentMp3(3000), duration: 3000 },
     // Drawn on a canvas and recorded by chromium's MediaRecorder (VP8), 3 s.
     video: {

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { ActionContext } from 'vuex'
 import { systemApi } from '../../api'
 import { device } from '../../platform/device'
@@ -49,7 +50,8 @@ const app = defineModule({
     },
     changeIsReloadApp: (s: AppState, v: boolean) => void (s.isReloadApp = v),
     setCurrentOrgName: (s: AppState, v: string) => void (s.currentOrgName = v),
-    setAppDB: (s: AppState, db: AppDatabase | null) => void (s.AppDB = db),
+    // The database handle is not view state: kept raw so every cache call skips Vue's proxies.
+    setAppDB: (s: AppState, db: AppDatabase | null) => void (s.AppDB = db && markRaw(db)),
   },
   actions: {
     /** Starts the current identity's session: its database, then its socket. */

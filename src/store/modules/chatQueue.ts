@@ -2,8 +2,9 @@
  * The ingest queue of socket messages. A store is a round trip to the database worker and a
  * transaction, which costs far more than one message; so the first message of a burst goes at
  * once and the ones behind it are stored together, one transaction per chat: when the stores
- * under way are answered, or as soon as a full batch is waiting. Batches do not wait for each
- * other's answer, so the database stores a burst while the socket is still delivering it.
+ * under way are answered, as soon as a full batch is waiting, or once the socket has stopped
+ * delivering. Batches do not wait for each other's answer, so the database stores a burst while
+ * the socket is still delivering it.
  * Every message still settles on its own: its receipt goes out once its transaction commits.
  */
 import { parseChatCard, type ChatCard, type ImMessage } from '../../im'
@@ -18,7 +19,8 @@ export interface IngestJob {
   message: ImMessage
   /**
    * Stores messages of this key, in arrival order, in one transaction; resolves how many
-   * were new. Called at once for every key of a wait, so the stores can share a round trip.
+   * were new. Called at once for every key of a wait, so their transactions go to the
+   * database together.
    */
   store(messages: ImMessage[]): Promise<number>
 }

@@ -342,6 +342,28 @@ describe('routing and receipts', () => {
     expect(options.onAssistantChunk).toHaveBeenCalledTimes(1)
   })
 
+  it('sends the receipts of a burst together once its frames stop, in order', async () => {
+    const { up } = setup()
+    const socket = up()
+    const receipts = () =>
+      (socket.frames() as { code?: string; message?: { id: string } }[]).filter(
+        (f) => f.code === FRAME.receipt,
+      )
+    socket.receive(frame(msg({ id: 'b1' })))
+    socket.receive(frame(msg({ id: 'b2' })))
+    // Stored, but the burst may go on: the receipts wait a turn.
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(receipts()).toEqual([])
+    socket.receive(frame(msg({ id: 'b3' })))
+    // A frame came since the receipts began to wait: they wait another turn.
+    await settle()
+    expect(receipts()).toEqual([])
+    // The next look comes a tick later (a timer set inside a timer).
+    await vi.advanceTimersByTimeAsync(1)
+    expect(receipts().map((f) => f.message?.id)).toEqual(['b1', 'b2', 'b3'])
+  })
+
   it('sends the receipt only once the store has the message', async () => {
     const stored = deferred()
     const { up } = setup({ onChatMessage: () => stored.promise })

@@ -2,7 +2,8 @@ import { onScopeDispose } from 'vue'
 import { bus } from '../../../app/bus'
 import type { ImMessage } from '../../../im'
 import { onShow } from '../../../platform/nav'
-import { STORE_PATHS, useStore } from '../../../store'
+import type { Store } from 'vuex'
+import { STORE_PATHS, useStore, type RootState } from '../../../store'
 import { createConversation, type ConversationReturn } from './conversation'
 import type { ConversationKind } from './conversationList'
 
@@ -12,6 +13,8 @@ export interface UseConversationOptions {
   messageId?: string
   /** After rows were appended at the end: the page scrolls to them. */
   onAppended?: () => void
+  /** @default the app's store */
+  store?: Store<RootState>
 }
 
 const EVENTS = {
@@ -24,7 +27,7 @@ const EVENTS = {
  * while the page lives; the chat is marked read on every show and after every append.
  */
 export function useConversation(options: UseConversationOptions): ConversationReturn {
-  const store = useStore()
+  const store = options.store ?? useStore()
   const { kind, chatId } = options
   const warn = (what: string) => (e: unknown) => console.warn(what, e)
 

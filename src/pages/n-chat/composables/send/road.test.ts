@@ -121,7 +121,8 @@ function rig(target: ChatTarget = PEER, over: Partial<ChatSendEnvironment> = {})
     readAsset: async () => new Blob([PNG], { type: 'image/png' }),
     ui: {
       showToast: ({ title }) => void toasts.push(title),
-      showLoading: ({ title = '' } = {}) => void loading.push(`show ${title}`),
+      showLoading: ({ title = '', mask = false } = {}) =>
+        void loading.push(`show ${title}${mask ? ' (blocking)' : ''}`),
       hideLoading: () => void loading.push('hide'),
     },
     bus,
@@ -516,10 +517,17 @@ describe('media', () => {
     expect(posted).toEqual({ duration: 3200, fileId: expect.any(String) })
   })
 
+  it('a recording without sound sends nothing', async () => {
+    const { view, send } = rig()
+    await send.sendVoice({ blob: new Blob([]), duration: 1200, path: '' })
+    expect(view.messages.value).toEqual([])
+    expect(await rows()).toEqual([])
+  })
+
   it('a video: the first frame goes up as its cover before the video, both in the file cache', async () => {
     const { view, send, loading, media } = rig()
     await send.sendVideo(file('clip.mp4', 4096, 'video/mp4'))
-    expect(loading).toEqual(['show 正在处理', 'hide'])
+    expect(loading).toEqual(['show 正在处理 (blocking)', 'hide'])
     expect(media.videoFrame).toHaveBeenCalledWith(expect.stringMatching(/^_doc\//), 1)
     await settled(view)
 
@@ -545,6 +553,14 @@ describe('media', () => {
     expect(await db.fileCache.getFile(posted.fileId)).toMatchObject({ path: item.content.filePath })
   })
 
+  it('a group video is prepared without blocking touches', async () => {
+    const { view, send, loading } = rig(GROUP)
+    await send.sendVideo(file('clip.mp4', 64, 'video/mp4'))
+    expect(loading).toEqual(['show 正在处理', 'hide'])
+    await settled(view)
+    expect((await rows(GROUP)).map((r) => r.tag)).toEqual(['004'])
+  })
+
   it('a video the browser cannot draw still goes, without a cover', async () => {
     const { view, send, media } = rig()
     vi.mocked(media.videoFrame).mockRejectedValueOnce(new Error('no decoder'))
@@ -566,7 +582,7 @@ describe('media', () => {
     expect(await rows()).toEqual([])
     expect(h.server.control.requestCount(API_PATHS.upload)).toBe(0)
     expect(toasts).toEqual([SEND_TOAST.notSent])
-    if (method === 'sendVideo') expect(loading).toEqual(['show 正在处理', 'hide'])
+    if (method === 'sendVideo') expect(loading).toEqual(['show 正在处理 (blocking)', 'hide'])
   })
 
   it.each([

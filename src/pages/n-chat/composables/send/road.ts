@@ -207,9 +207,12 @@ export function createChatSend(
   }
 
   async function sendVoice(voice: VoicePick): Promise<void> {
+    // A recording without sound in it (stopped before it began) sends nothing.
+    if (!voice.blob?.size) return log('empty recording; not sent')
     let file: KeptFile
     try {
-      file = await keep({ path: voice.path, name: fileNameOf(voice.path), file: voice.blob })
+      const name = fileNameOf(voice.path) || 'voice.mp3'
+      file = await keep({ path: voice.path, name, file: voice.blob })
     } catch (e) {
       return refuse('recording not kept; not sent', e)
     }
