@@ -77,7 +77,13 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const assets = await collectAssets(cdp)
   await page.goto(url)
-  await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 })
+  // Polled from outside: a predicate run inside the page would need 'unsafe-eval', which the
+  // app's Content-Security-Policy refuses.
+  const deadline = Date.now() + 60_000
+  while ((await page.evaluate('window.__usableAt === undefined')) as boolean) {
+    if (Date.now() > deadline) throw new Error('the login form never became usable')
+    await new Promise((done) => setTimeout(done, 5))
+  }
   // Let late chunks of the route finish so the byte count is whole.
   await page.waitForLoadState('networkidle')
   const usableMs = Number(await page.evaluate('window.__usableAt'))

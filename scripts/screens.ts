@@ -108,6 +108,7 @@ const WITH_QUERY: Record<string, string> = {
     content: '请点击[我的] - [应用设置] - [修改密码]即可修改登录密码',
   }),
 }
+const CHATS = new Set<string>([ROUTES.singleChat, ROUTES.groupChat])
 /** Pages whose pictures come through the file cache take a moment longer. */
 const SLOW = new Set<string>([ROUTES.singleChat, ROUTES.groupChat, ROUTES.userInfo])
 
@@ -122,7 +123,16 @@ for (const { path } of pages) {
       WITH_QUERY[path] ?? path,
     )
     await page.waitForTimeout(SLOW.has(path) ? 2500 : 400)
-    await page.screenshot({ path: `${out}/${path.slice(1).replaceAll('/', '_')}.png` })
+    const name = `${out}/${path.slice(1).replaceAll('/', '_')}`
+    await page.screenshot({ path: `${name}.png` })
+    if (CHATS.has(path)) {
+      // A chat opens at its newest messages; the older kinds are a scroll up.
+      await page.evaluate(
+        "document.querySelectorAll('.chat-list__scroller').forEach((s) => { s.scrollTop = 0 })",
+      )
+      await page.waitForTimeout(1500)
+      await page.screenshot({ path: `${name}_top.png` })
+    }
   } catch (e) {
     failed++
     console.warn(`${path}: ${(e as Error).message}`)
