@@ -87,14 +87,16 @@ async function makeVideo(ms: number): Promise<string> {
     const t = performance.now() - started
     ctx.fillStyle = t < 500 ? '#ff0000' : '#0000ff'
     ctx.fillRect(0, 0, 160, 120)
-    if (rec.state === 'recording') requestAnimationFrame(draw)
   }
   rec.start()
   draw()
+  // A timer, not animation frames: a busy or hidden page may get no frames at all.
+  const painter = setInterval(draw, 40)
   await new Promise((r) => setTimeout(r, ms))
   const done = new Promise((r) => (rec.onstop = r))
   rec.stop()
   await done
+  clearInterval(painter)
   return files.temp(new Blob(chunks, { type: 'video/webm' }), 'clip.webm')
 }
 
