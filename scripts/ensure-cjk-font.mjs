@@ -1,5 +1,6 @@
-// Makes sure a Chinese font is installed before screens are taken: without one, chromium
-// draws every Chinese text as a row of boxes. Installs Debian's fonts-noto-cjk when it can.
+// Makes sure a Chinese font (and a colour emoji font) is installed before screens are taken:
+// without them, chromium draws every Chinese text and every emoji as boxes. Installs Debian's
+// fonts-noto-cjk and fonts-noto-color-emoji when it can.
 import { execFileSync, spawnSync } from 'node:child_process'
 
 function which(name) {
@@ -7,21 +8,29 @@ function which(name) {
   return r.status === 0 ? r.stdout.trim() : ''
 }
 
-function hasCjkFont() {
+function hasFont(pattern) {
   if (!which('fc-list')) return false
-  const r = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  const r = spawnSync('fc-list', [pattern, 'family'], { encoding: 'utf8' })
   return r.status === 0 && r.stdout.trim() !== ''
 }
+const hasCjkFont = () => hasFont(':lang=zh')
+// U+1F600, a face: present in any emoji font.
+const hasEmojiFont = () => hasFont(':charset=1f600')
+
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' })
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', pkg], {
+    stdio: 'inherit',
+    env,
+  })
+}
+const canInstall = () => process.getuid?.() === 0 && which('apt-get')
 
 if (!hasCjkFont()) {
-  if (process.getuid?.() === 0 && which('apt-get')) {
+  if (canInstall()) {
     console.log('no Chinese font found: installing Debian package "fonts-noto-cjk" with apt-get')
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' })
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'fonts-noto-cjk'], {
-      stdio: 'inherit',
-      env,
-    })
+    aptInstall('fonts-noto-cjk')
   }
   if (!hasCjkFont()) {
     console.error(
@@ -31,3 +40,12 @@ if (!hasCjkFont()) {
   }
 }
 console.log('Chinese font: present')
+
+// Emoji are fewer than text: without their font the screens still show, with boxes for them.
+if (!hasEmojiFont() && canInstall()) {
+  console.log(
+    'no emoji font found: installing Debian package "fonts-noto-color-emoji" with apt-get',
+  )
+  aptInstall('fonts-noto-color-emoji')
+}
+if (!hasEmojiFont()) console.warn('No emoji font found: emoji show as boxes in the screens.')
