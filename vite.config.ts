@@ -1,6 +1,6 @@
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { defineConfig, type Plugin } from 'vite'
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The browser tests, benchmarks and `npm run dev` build with ORVANE_TEST_HOOKS=1: the app
@@ -38,17 +38,73 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+/** What the app's build and the test pages' build share (fresh plugins for each build). */
+const shared = () =>
+  ({
+    // No component of the app or of Vant declares options (data, methods...): Vue leaves out
+    // their support.
+    plugins: [vue({ features: { optionsAPI: false } }), inlineIconFontOnly()],
+    resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
+    define: { 'import.meta.env.ORVANE_TEST_HOOKS': JSON.stringify(testHooks) },
+    worker: { format: 'es' },
+  }) satisfies UserConfig
+
+const buildOptions = {
+  target: 'es2022',
+  rollupOptions: {
+    // The API modules only declare calls and parsers: a page that imports the barrel for one
+    // of them does not carry the others.
+    treeshake: { moduleSideEffects: [{ test: /\/src\/api\//, sideEffects: false }] },
+  },
+} satisfies UserConfig['build']
+
+/**
+ * The test pages are a second build into the same folder. As inputs of the app's build, the
+ * modules they share with it would leave its entry for shared chunks, and the app the browser
+ * tests and benchmarks load would not be the one `npm start` serves.
+ */
+function testPagesBuild(): Plugin {
+  let outDir = ''
+  let mode = ''
+  return {
+    name: 'orvane:test-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+      mode = config.mode
+    },
+    async closeBundle() {
+      if (!Object.keys(testPages).length) return
+      await build({
+        ...shared(),
+        configFile: false,
+        mode,
+        root: import.meta.dirname,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          ...buildOptions,
+          outDir,
+          emptyOutDir: false,
+          rollupOptions: { ...buildOptions.rollupOptions, input: testPages },
+        },
+      })
+    },
+  }
+}
+
+const app = shared()
+
 export default defineConfig({
-  plugins: [vue(), inlineIconFontOnly()],
-  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
-  define: { 'import.meta.env.ORVANE_TEST_HOOKS': JSON.stringify(testHooks) },
+  ...app,
+  plugins: [...app.plugins, testPagesBuild()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
   build: {
-    target: 'es2022',
+    ...buildOptions,
     outDir: testHooks ? 'dist-test' : 'dist',
     rollupOptions: {
-      input: { main: resolve(import.meta.dirname, 'index.html'), ...testPages },
+      ...buildOptions.rollupOptions,
+      input: { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
 })

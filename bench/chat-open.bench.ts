@@ -4,8 +4,8 @@
 // the same page and run: the same 20-row query through the SQLite worker plus one frame.
 // - open: from the tap's navigation to the conversation page until its newest message is
 //   in the DOM and a frame has passed; p95 of 20 opens (each closed again before the next).
-// - page back: from scrolling to the top until the newest row of the older page is in the
-//   DOM and a frame has passed; p95 over 50 pages; then the page's DOM node count.
+// - page back: from scrolling to the top until 20 more rows are in the list and a frame has
+//   passed; p95 over 50 pages; then the page's DOM node count.
 import { chromium, type Page } from '@playwright/test'
 import { LONG_CHAT } from '../server/db/seed-chats'
 import { createServer } from '../server/app'
@@ -27,15 +27,16 @@ const CHAT_ROUTE = ROUTES.singleChat.slice(1)
 // Page scripts are text: tsx rewrites functions with helpers that do not exist in the page.
 const HELPERS = `
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-  const appear = (selector, timeoutMs) => new Promise((resolve, reject) => {
-    if (document.querySelector(selector)) return resolve()
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown: ' + selector)) }, timeoutMs)
+  const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
+    if (ready()) return resolve()
+    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown: ' + ready)) }, timeoutMs)
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return
+      if (!ready()) return
       observer.disconnect(); clearTimeout(timer); resolve()
     })
     observer.observe(document.body, { childList: true, subtree: true, attributes: true })
-  })`
+  })
+  const appear = (selector, timeoutMs) => until(() => document.querySelector(selector), timeoutMs)`
 
 const floorOnce = (chatId: string) => `(async () => {
   ${HELPERS}
@@ -56,14 +57,20 @@ const openOnce = (url: string, newestId: string) => `(async () => {
   return performance.now() - t0
 })()`
 
-const pageOnce = (expectId: string) => `(async () => {
+/** Loads one older page: from scrolling to the top until 20 more rows are in the list, plus a frame. */
+const pageOnce = () => `(async () => {
   ${HELPERS}
   const page = document.querySelector('.orv-nav-page[data-route="${CHAT_ROUTE}"]')
+  const screen = page && page.querySelector('.chat-screen')
   const scroller = page && page.querySelector('.chat-list__scroller')
-  if (!scroller) throw new Error('no conversation list on screen')
+  if (!screen || !scroller) throw new Error('no conversation list on screen')
+  const count = () => Number(screen.getAttribute('data-count'))
+  // The list may read on by itself (a first page that does not fill the screen): let it settle.
+  while (screen.getAttribute('data-older') === 'loading') await frame()
+  const before = count()
   const t0 = performance.now()
   scroller.scrollTop = 0
-  await appear('[data-message-id="${expectId}"]', 30000)
+  await until(() => count() >= before + ${PAGE_SIZE}, 30000)
   await frame()
   return performance.now() - t0
 })()`
@@ -133,11 +140,7 @@ async function main(): Promise<void> {
 
     await page.evaluate(openOnce(chatUrl, ids.at(-1) as string))
     const pages: number[] = []
-    for (let k = 1; k <= PAGES; k++) {
-      // The newest row of the k-th older page sits right above what was on screen.
-      const expectId = ids[ids.length - PAGE_SIZE * k - 1]
-      pages.push((await page.evaluate(pageOnce(expectId))) as number)
-    }
+    for (let k = 1; k <= PAGES; k++) pages.push((await page.evaluate(pageOnce())) as number)
     const nodes = (await page.evaluate(domNodes)) as number
 
     const floorP95 = p95(floor)

@@ -145,6 +145,23 @@ test.describe('password recovery', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/login/index')
   })
 
+  test('back to the account and on again, the code already sent still verifies', async ({
+    page,
+  }) => {
+    await openRecovery(page)
+    await toCodeStep(page, 'lina')
+    await button(page, '发送验证码').click()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue('lina')
+    await button(page, '下一步：验证身份').click()
+    // Still counting down: the first code is the one to type.
+    await expect(page.getByRole('button', { name: /秒后重新发送/ })).toBeDisabled()
+    await page.getByPlaceholder('请输入验证码').fill(await smsCodeOf(page, 'lina'))
+    await button(page, '立即验证').click()
+    await expect(page.getByPlaceholder('请输入新密码')).toBeVisible()
+  })
+
   test('an unknown account stays on the first step; an account without a phone ends there', async ({
     page,
     stand,
@@ -171,6 +188,26 @@ test.describe('password recovery', () => {
     await expect(toast(page, '请勿频繁发送')).toBeVisible()
     await expect(button(page, '发送验证码')).toBeEnabled()
   })
+  for (const route of [
+    '/pages/forgot-password/forgot-password',
+    '/pages/forgot-password/send-code',
+    '/pages/forgot-password/reset-password',
+  ])
+    test(`the old step address ${route} leads to the recovery guide`, async ({ page }) => {
+      await openLogin(page)
+      await page.evaluate(
+        (url) =>
+          (
+            window as unknown as { __orvane: { nav: { navigateTo(o: { url: string }): unknown } } }
+          ).__orvane.nav.navigateTo({ url }),
+        route,
+      )
+      await expect.poll(() => topRoute(page)).toBe('pages/forgot-password/guide')
+      await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+      // It took the old page's place: back is the login page.
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe('pages/login/index')
+    })
 })
 
 test.describe('registration', () => {

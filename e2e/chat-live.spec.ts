@@ -78,6 +78,12 @@ test('offline: B misses three messages and gets each once, in order, despite a r
     .poll(async () => (await storedRows(b, a.userId)).map((r) => r.id), { timeout: 15_000 })
     .toEqual([first, second, third])
   expect(await unreadOf(b, a.userId)).toBe(3)
+  // Stored from the backlog, then receipted (by a backlog of each open that got that far): the
+  // server no longer holds them for B.
+  for (const id of [second, third])
+    await expect
+      .poll(() => control.receipts(id).recipients.find((r) => r.account === B)?.delivered)
+      .toBe(true)
 })
 
 test('reconnect: the server drops the socket, B reconnects and the next message arrives', async ({

@@ -248,7 +248,11 @@ async function shownIds(s: Screen): Promise<string[]> {
   const expectedCount = Number(await s.screen.getAttribute('data-count'))
   const byIndex = new Map<number, string>()
   const scroller = s.screen.locator('.chat-list__scroller')
-  await scroller.evaluate((el) => (el.scrollTop = 0))
+  await scroller.evaluate(async (el) => {
+    el.scrollTop = 0
+    // The first read must see the rows the virtual list renders at the top, not the old ones.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
   for (let step = 0; step < 400; step++) {
     const rows = await s.screen
       .locator('.chat-row')

@@ -49,6 +49,19 @@ test.describe('PC-login confirmation', () => {
     expect(request.headers().authorization).toBe(`Bearer ${body.token}`)
   })
 
+  test('confirms with a token that ran out while the page was open', async ({ page, control }) => {
+    const confirms = sent(page, CONFIRM)
+    const code = control.createPcLoginCode()
+    await openConfirmation(page, code)
+    // The client refreshes and sends the confirmation again: its body must name the new token.
+    expect(control.expireAccessToken('lina')).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page, '授权登录成功')).toBeVisible()
+    expect(control.pcLoginState(code)).toMatchObject({ confirmed: true, account: 'lina' })
+    const last = confirms[confirms.length - 1]
+    expect(last.headers().authorization).toBe(`Bearer ${last.postDataJSON().token}`)
+  })
+
   test('a code already used asks for a new scan and leads to the profile tab', async ({
     page,
     baseURL,

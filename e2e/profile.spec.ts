@@ -213,6 +213,47 @@ test.describe('profile pages', () => {
     await phone.context.close()
   })
 
+  test('a save while the picture still uploads sends nothing until the upload is done', async ({
+    browser,
+    baseURL,
+    control,
+  }) => {
+    const phone = await openPhone(browser, baseURL!, control, 'zhaolei')
+    const { page } = phone
+    await openMineTab(phone)
+    await page.getByRole('button', { name: '修改资料' }).click()
+    await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible()
+    await page.locator('.van-uploader__preview-delete').click()
+    control.injectFault({ path: API_PATHS.upload, hold: true })
+    const saves: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(API_PATHS.saveUserInfo)) saves.push(r.postData() ?? '')
+    })
+    await page.locator('.van-uploader input[type=file]').setInputFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer('slow avatar', { type: 'png', width: 120 }),
+    })
+    await expect.poll(() => control.heldCount(API_PATHS.upload)).toBe(1)
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '头像上传中，请稍后保存')).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/mine/info/edit')
+
+    control.releaseHeld(API_PATHS.upload)
+    await expect(page.locator('.van-uploader__preview-image img')).toHaveAttribute(
+      'src',
+      /sysFile\/view\//,
+    )
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '修改成功')).toBeVisible()
+    expect(saves).toHaveLength(1)
+    const src = await page.locator('.mine__avatar').getAttribute('src')
+    expect(new URL(src!, baseURL).searchParams.get('fileId')).toBe(
+      String(JSON.parse(saves[0]).photo),
+    )
+    await phone.context.close()
+  })
+
   test('a failed save says so and keeps the page with its values', async ({
     browser,
     baseURL,
@@ -276,6 +317,17 @@ test.describe('profile pages', () => {
     await page.locator('[data-row="setting"]').click()
     await page.locator('[data-row="logoff"]').click()
     await expect(page.getByText(/^将.*所绑定的账号注销$/)).toContainText('****')
+    // Without the password, and with a wrong one, the account stays open.
+    await page.getByRole('button', { name: '已确定风险，确定注销' }).click()
+    await expect(toast(page, '请输入登录密码')).toBeVisible()
+    await expect(page.locator('.van-dialog')).toBeHidden()
+    await page.getByPlaceholder('请输入登录密码').fill('not-my-password1')
+    await page.getByRole('button', { name: '已确定风险，确定注销' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '密码错误')).toBeVisible()
+    expect(await topRoute(page)).toBe('pages/mine/logoff/index')
+    await expect(apiLogin(baseURL!, 'huangting', PASSWORD)).resolves.toBeTruthy()
+    await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
     await page.getByRole('button', { name: '已确定风险，确定注销' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('正在注销,请勿操作')).toBeVisible()
@@ -305,6 +357,7 @@ test.describe('profile pages', () => {
         url: '/pages/mine/logoff/index',
       }),
     )
+    await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
     await page.getByRole('button', { name: '已确定风险，确定注销' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '服务暂不可用')).toBeVisible()

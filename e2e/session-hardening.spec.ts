@@ -224,3 +224,43 @@ test.describe('a logout and login as someone else in another tab', () => {
     await expect(tabA.getByText('登录超时，请重新登录')).toBeHidden()
   })
 })
+
+test("a login page that loads after another tab's logout and quick login keeps that new session", async ({
+  context,
+  baseURL,
+}) => {
+  const tabA = await context.newPage()
+  await storeSession(tabA, await apiLogin(baseURL!, USER_1.account, 'demo1234'))
+  await openTab(tabA)
+  const tabB = await context.newPage()
+  await openTab(tabB)
+
+  // Tab A's login page stays on its way (its code held) while tab B logs out and back in.
+  const held: (() => Promise<void>)[] = []
+  let holding = true
+  await tabA.route('**/assets/**', (route) =>
+    holding ? void held.push(() => route.continue()) : route.continue(),
+  )
+  await dispatch(tabB, 'user/LogOut')
+  await expect.poll(() => held.length).toBeGreaterThan(0)
+  const again = await apiLogin(baseURL!, USER_2.account, 'demo1234')
+  await tabB.evaluate((s) => {
+    const put = (k: string, v: unknown) => localStorage.setItem(`orv:${k}`, JSON.stringify(v))
+    // In the order a login stores them: its id first.
+    put('login_id', 'second-login')
+    put('tenant_list', s.tenants)
+    put('current_tenant', s.tenant)
+    put('access_token', s.access_token)
+    put('refresh_token', s.refresh_token)
+    put('expires_in', Date.now() + 1000 * s.expires_in)
+  }, again)
+  holding = false
+  for (const release of held.splice(0)) await release()
+
+  await expect.poll(async () => (await probe(tabA)).userId).toBe(USER_2.id)
+  await expect.poll(() => topRoute(tabA)).toBe('pages/index/index')
+  expect(await stored(tabB)).toEqual({
+    access: JSON.stringify(again.access_token),
+    refresh: JSON.stringify(again.refresh_token),
+  })
+})

@@ -65,6 +65,19 @@ const fetchSender = async (who: Session, s: Sender) =>
       sortOrder: 'DESC',
     })
   ).body.data?.page.rows ?? []
+/** What the phone does once it has stored backlog rows: a receipt for each, on its socket. */
+const receipt = async (who: Session, rows: Wire[]) => {
+  const socket = await connect(h, who.token, who.tenant)
+  devices.push(socket)
+  for (const r of rows)
+    socket.socket.send(
+      JSON.stringify({
+        code: FRAME.receipt,
+        message: { id: r.id, type: r.type, ...(r.groupId && { groupId: r.groupId }) },
+      }),
+    )
+  await socket.settle()
+}
 const fetchGroup = async (who: Session, g: GroupEntry) =>
   (
     await post<Page>(who, API_PATHS.groupHistory, {
@@ -140,9 +153,11 @@ describe('one-to-one backlog', () => {
         fromAvatar: sent[0].fromAvatar,
       },
     ])
-    expect((await fetchSender(lina, backlog[0])).map((r) => r.id)).toEqual(
-      sent.map((m) => m.id).reverse(),
-    )
+    const rows = await fetchSender(lina, backlog[0])
+    expect(rows.map((r) => r.id)).toEqual(sent.map((m) => m.id).reverse())
+    // Answering the fetch delivers nothing: only the phone's receipts, once it stored them.
+    expect(await senders(lina)).toEqual(backlog)
+    await receipt(lina, rows)
     expect(await senders(lina)).toEqual([])
     // The same tenant's other people, and the sender, see none of it as theirs.
     expect((await senders(sunli))?.map((s) => s.fromId)).toEqual([])
@@ -178,6 +193,41 @@ describe('one-to-one backlog', () => {
     expect((await senders(lina))?.map((s) => [s.unreadCount, s.sendTime])).toEqual([
       [1, second.sendTime],
     ])
+  })
+
+  it('pages every pending row when delivered ones and replies came in between', async () => {
+    const zhangwei = await signIn('zhangwei')
+    const lina = await device(h, 'lina', 'huaxin')
+    devices.push(lina)
+    const linaSession = { token: lina.token, tenant: lina.tenant }
+    // Pending, delivered (receipted on the socket), lina's reply, pending, delivered: the
+    // newest two pending rows are not the newest two of the conversation.
+    const sent: Wire[] = []
+    for (const [from, word, confirm] of [
+      [zhangwei, '漏了一', false],
+      [zhangwei, '收到了', true],
+      [linaSession, '回复', false],
+      [zhangwei, '漏了二', false],
+      [zhangwei, '也收到', true],
+    ] as const) {
+      h.server.control.advanceClock(1000)
+      const to = from === zhangwei ? { toId: LINA } : { toId: ZHANGWEI }
+      const m = (await sendText(h, from, to, word)).body.data as Wire
+      sent.push(m)
+      if (from !== zhangwei) continue
+      await lina.next(FRAME.message)
+      if (confirm)
+        lina.socket.send(JSON.stringify({ code: FRAME.receipt, message: { id: m.id, type: '0' } }))
+    }
+    await lina.settle()
+    const backlog = (await senders(linaSession)) ?? []
+    expect(backlog.map((s) => [s.fromId, s.unreadCount, s.sendTime])).toEqual([
+      [ZHANGWEI, 4, sent[3].sendTime],
+    ])
+    const rows = await fetchSender(linaSession, backlog[0])
+    expect(rows.map((r) => r.word)).toEqual(['漏了二', '回复', '收到了', '漏了一'])
+    await receipt(linaSession, rows)
+    expect(await senders(linaSession)).toEqual([])
   })
 
   it('is scoped to the tenant the caller calls from', async () => {
@@ -244,9 +294,10 @@ describe('group backlog', () => {
       },
     ])
     expect(backlog?.serverTime).toBeGreaterThanOrEqual(sent[1].sendTime)
-    expect((await fetchGroup(chenjing, backlog!.list[0])).map((r) => r.id)).toEqual(
-      sent.map((m) => m.id).reverse(),
-    )
+    const rows = await fetchGroup(chenjing, backlog!.list[0])
+    expect(rows.map((r) => r.id)).toEqual(sent.map((m) => m.id).reverse())
+    expect((await groups(chenjing))?.list.map((g) => g.newMessage)).toEqual([2])
+    await receipt(chenjing, rows)
     expect((await groups(chenjing))?.list).toEqual([])
     // Another member's delivery is their own; the sender has nothing pending.
     expect((await groups(zhaolei))?.list.map((g) => g.newMessage)).toEqual([2])
@@ -258,6 +309,51 @@ describe('group backlog', () => {
       ['chenjing', true],
       ['zhaolei', false],
     ])
+  })
+
+  it('brings what is pending even when newer messages of the group were delivered', async () => {
+    const zhangwei = await signIn('zhangwei')
+    const chenjing = await signIn('chenjing')
+    const zhaolei = await signIn('zhaolei')
+    // Missed while the socket was down; then the member's own message, then one the socket
+    // delivered and receipted: the newest rows of the group are not the pending one.
+    const missed = (await sendText(h, zhangwei, { groupId: 'g_hx_rd' }, '错过的')).body.data as Wire
+    await sendText(h, chenjing, { groupId: 'g_hx_rd' }, '我自己的')
+    const socket = await connect(h, chenjing.token, chenjing.tenant)
+    devices.push(socket)
+    const live = (await sendText(h, zhaolei, { groupId: 'g_hx_rd' }, '在线收到')).body.data as Wire
+    await socket.next(FRAME.message)
+    socket.socket.send(
+      JSON.stringify({
+        code: FRAME.receipt,
+        message: { id: live.id, type: '1', groupId: 'g_hx_rd' },
+      }),
+    )
+    await socket.settle()
+    const backlog = await groups(chenjing)
+    expect(backlog?.list.map((g) => g.newMessage)).toEqual([1])
+    const rows = await fetchGroup(chenjing, backlog!.list[0])
+    expect(rows.map((r) => r.id)).toEqual([missed.id])
+    await receipt(chenjing, rows)
+    expect((await groups(chenjing))?.list).toEqual([])
+  })
+
+  it('brings a removed member what was theirs, and nothing of the group after', async () => {
+    const zhangwei = await signIn('zhangwei')
+    const chenjing = await signIn('chenjing')
+    const before = (await sendText(h, zhangwei, { groupId: 'g_hx_rd' }, '移出前')).body.data as Wire
+    h.server.control.changeGroupMembers('g_hx_rd', { remove: ['chenjing'] })
+    await sendText(h, zhangwei, { groupId: 'g_hx_rd' }, '移出后')
+    const backlog = await groups(chenjing)
+    expect(backlog?.list.map((g) => [g.id, g.newMessage])).toEqual([['g_hx_rd', 2]])
+    const rows = await fetchGroup(chenjing, backlog!.list[0])
+    expect(rows.map((r) => r.tag)).toEqual(['102', '001'])
+    expect(rows[1].id).toBe(before.id)
+    await receipt(chenjing, rows)
+    expect((await groups(chenjing))?.list).toEqual([])
+    // Outside the backlog the group's history stays closed to a non-member.
+    const history = await post(chenjing, API_PATHS.groupHistory, { groupId: 'g_hx_rd' })
+    expect(history.body.code).toBe(CODES.imNotGroupMember)
   })
 
   it('counts a socket connection that stayed closed as offline', async () => {

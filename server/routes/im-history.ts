@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import * as v from 'valibot'
 import { API_PATHS } from '../../src/contract'
 import type { ServerContext } from '../context'
-import type { WireMessage } from '../db'
-import { badRequest, ok } from '../envelope'
+import { badRequest, notFound, ok } from '../envelope'
 import { requireGroupMember } from '../messaging'
 
 /** Largest page a list call may ask for; a backlog asks for all of a sender's messages. */
@@ -33,7 +32,12 @@ const PageBody = v.object({
   ),
 })
 const SingleBody = v.object({ ...PageBody.entries, toId: v.pipe(v.string(), v.nonEmpty()) })
-const GroupBody = v.object({ ...PageBody.entries, groupId: v.pipe(v.string(), v.nonEmpty()) })
+const GroupBody = v.object({
+  ...PageBody.entries,
+  groupId: v.pipe(v.string(), v.nonEmpty()),
+  /** The backlog's fetch: only the caller's pending messages, not the newest of the group. */
+  isNew: v.optional(v.union([v.boolean(), v.picklist(['true', 'false'])])),
+})
 
 function parse<S extends v.GenericSchema>(schema: S, body: unknown): v.InferOutput<S> {
   const result = v.safeParse(schema, body ?? {})
@@ -53,17 +57,12 @@ function pageOf(body: v.InferOutput<typeof PageBody>) {
 
 /**
  * The backlog and the history of a conversation. The rule of delivery: a message is
- * pending for a recipient until a receipt ("3") names it, or until a history call answers it
- * to that recipient; the backlog calls list only pending messages and change nothing.
+ * pending for a recipient until a receipt ("3") names it. Answering it (backlog or history)
+ * changes nothing: the phone receipts what it has stored, so a reload or a failed write
+ * between the answer and the store leaves it pending.
  */
 export function registerImHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { tables } = ctx
-  const delivered = (userId: string, rows: WireMessage[], mine: (m: WireMessage) => boolean) =>
-    tables.imMessages.markDelivered(
-      userId,
-      rows.filter(mine).map((m) => m.id),
-      ctx.clock.now(),
-    )
 
   app.post(API_PATHS.singleBacklog, async (req) =>
     ok(tables.imMessages.singleBacklog(req.caller.tenantId, req.caller.userId)),
@@ -78,7 +77,6 @@ export function registerImHistoryRoutes(app: FastifyInstance, ctx: ServerContext
       userId,
       peerId: body.toId,
     })
-    delivered(userId, page.rows, (m) => m.toId === userId)
     return ok({ page })
   })
 
@@ -90,9 +88,18 @@ export function registerImHistoryRoutes(app: FastifyInstance, ctx: ServerContext
 
   app.post(API_PATHS.groupHistory, async (req) => {
     const body = parse(GroupBody, req.body)
-    const group = requireGroupMember(tables, req.caller, body.groupId)
-    const page = tables.imMessages.groupPage({ ...pageOf(body), groupId: group.id })
-    delivered(req.caller.userId, page.rows, (m) => m.fromId !== req.caller.userId)
+    const pending = body.isNew === true || body.isNew === 'true'
+    // What is pending for the caller was addressed to them: someone removed from the group
+    // still gets the notice of it and what came before, or the backlog would list it forever.
+    const group = pending
+      ? tables.imGroups.byId(body.groupId, req.caller.tenantId)
+      : requireGroupMember(tables, req.caller, body.groupId)
+    if (!group) throw notFound('群聊不存在')
+    const page = tables.imMessages.groupPage({
+      ...pageOf(body),
+      groupId: group.id,
+      ...(pending && { pendingFor: req.caller.userId }),
+    })
     return ok({ page })
   })
 }

@@ -37,7 +37,11 @@ describe('profile counters', () => {
 })
 
 describe('account closing', () => {
-  const closePath = (id: string) => `${API_PATHS.closeAccount}?id=${encodeURIComponent(id)}`
+  const closePath = (id: string, password: string | null = 'demo1234') =>
+    `${API_PATHS.closeAccount}?${new URLSearchParams({
+      id,
+      ...(password === null ? {} : { password: h.enc(password) }),
+    }).toString()}`
 
   it("closes the caller's own account: no more logins, other sessions end", async () => {
     const other = await as('zhaolei')
@@ -62,6 +66,21 @@ describe('account closing', () => {
     expect(reply.body.code).toBe(CODES.forbidden)
     expect((await victim.call(API_PATHS.userInfo)).body.code).toBe(CODES.success)
     await expect(h.login('sunli')).resolves.toMatchObject({ tenant: 'huaxin' })
+  })
+})
+
+describe('account closing without the password', () => {
+  it.each([
+    ['no password', null],
+    ['a wrong password', 'wrong-guess1'],
+  ])('refuses %s, and the account still logs in', async (_, password) => {
+    const { call } = await as('zhaolei')
+    const id = String((await call(API_PATHS.userInfo)).body.data?.id)
+    const query = new URLSearchParams({ id, ...(password ? { password: h.enc(password) } : {}) })
+    const reply = await call(`${API_PATHS.closeAccount}?${query.toString()}`)
+    expect(reply.body.isOk).toBe(false)
+    expect((await call(API_PATHS.userInfo)).body.code).toBe(CODES.success)
+    await expect(h.login('zhaolei')).resolves.toMatchObject({ tenant: 'huaxin' })
   })
 })
 

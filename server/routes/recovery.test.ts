@@ -115,6 +115,25 @@ describe('password recovery', () => {
     expect(await canLogIn('lina', 'demo1234')).toBe(true)
   })
 
+  it('keeps the recovery when this browser checks the same account again', async () => {
+    // Back from the code step to the account step and on again: the code already sent to
+    // the phone still counts, and the resend gap would not let another one go out yet.
+    const r = await recovery('lina')
+    await r.send()
+    const again = await h.call<string>(q(API_PATHS.recoveryCheck, { account: 'lina' }), {
+      headers: r.headers,
+    })
+    expect(again.body.data).toBe(r.phone)
+    // The browser keeps whatever cookie the answer set.
+    const set = new RegExp(`${RECOVERY_COOKIE}=([^;]*)`).exec(again.headers.get('set-cookie') ?? '')
+    const headers = set ? { cookie: `${RECOVERY_COOKIE}=${set[1]}` } : r.headers
+    const verify = await h.call(
+      q(API_PATHS.recoveryVerifyCode, { phoneNumber: r.phone, code: codeOf('lina') }),
+      { headers },
+    )
+    expect(verify.body.isOk).toBe(true)
+  })
+
   it('takes the new password once', async () => {
     const r = await recovery('lina')
     await r.send()

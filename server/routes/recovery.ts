@@ -52,11 +52,23 @@ export function registerRecoveryRoutes(app: FastifyInstance, ctx: ServerContext)
     const phone = tables.users.mobileOf(user.id)
     // Without a phone that can take a code there is nothing to recover with.
     if (!MAINLAND_MOBILE.test(phone)) return ok('')
+    reply.header('cache-control', 'no-store')
+    // Back to the account step and on with the same account: the code already on its way
+    // belongs to this recovery, and the resend gap would hold a new one back.
+    const held = cookie(req, RECOVERY_COOKIE)
+    const live = held ? tables.recoverySessions.find(digest(held)) : undefined
+    if (
+      live &&
+      !live.used &&
+      live.expires_at > clock.now() &&
+      live.user_id === user.id &&
+      live.phone === phone
+    )
+      return ok(phone)
     const id = randomToken()
     const now = clock.now()
     tables.recoverySessions.open(digest(id), user.id, phone, now, now + LIFETIMES.recovery)
     setRecoveryCookie(reply, id, LIFETIMES.recovery)
-    reply.header('cache-control', 'no-store')
     return ok(phone)
   })
 

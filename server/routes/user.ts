@@ -109,17 +109,30 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return done('修改成功')
   })
 
-  // Only the caller's own account closes: an id in the address that names anyone else is
-  // refused, whatever the client sends. The account can no longer log in; its other sessions
-  // end now and this one with the logout the client sends next.
-  app.get<{ Querystring: { id?: string } }>(API_PATHS.closeAccount, async (req) => {
-    const { userId, sessionId } = req.caller
-    const id = textOf(req.query.id).trim()
-    if (id && id !== userId) throw new ApiError(CODES.forbidden, '只能注销自己的账号', 403)
-    tables.users.setStatus(userId, 0)
-    ctx.sessions.revokeOthers(userId, sessionId)
-    return done('注销成功')
-  })
+  // Only the caller's own account closes, and only with its password: a token alone (a phone
+  // left unlocked, a stolen token) must not end an account. An id in the address that names
+  // anyone else is refused. The account can no longer log in; its other sessions end now and
+  // this one with the logout the client sends next.
+  app.get<{ Querystring: { id?: string; password?: string } }>(
+    API_PATHS.closeAccount,
+    async (req) => {
+      const { userId, sessionId } = req.caller
+      const id = textOf(req.query.id).trim()
+      if (id && id !== userId) throw new ApiError(CODES.forbidden, '只能注销自己的账号', 403)
+      const password = decryptField(req.query.password, ctx.settings.fieldEncryptKey)
+      if (password === null) throw badRequest('请输入登录密码')
+      const who = { account: userId, address: req.ip }
+      const locked = guard.locked('old-password', who)
+      if (locked || !(await verifyPassword(password, tables.users.passwordHash(userId)))) {
+        if (!locked) guard.fail('old-password', who)
+        throw new ApiError(CODES.oldPasswordError, '密码错误')
+      }
+      guard.succeed('old-password', who)
+      tables.users.setStatus(userId, 0)
+      ctx.sessions.revokeOthers(userId, sessionId)
+      return done('注销成功')
+    },
+  )
 
   app.post(API_PATHS.saveUserInfo, async (req) => {
     const caller = req.caller

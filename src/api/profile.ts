@@ -78,7 +78,10 @@ export const profileApi = {
       oldPassword: encrypt(form.oldPassword),
     }),
 
-  /** Closes the caller's account; resolves once the server has done it. */
-  closeAccount: (userId: string): Promise<Envelope | undefined> =>
-    http.get<Envelope | undefined>(API_PATHS.closeAccount, { id: userId }),
+  /** Closes the caller's account, proven by its password; resolves once the server has done it. */
+  closeAccount: (userId: string, password: string): Promise<Envelope | undefined> =>
+    http.get<Envelope | undefined>(API_PATHS.closeAccount, {
+      id: userId,
+      password: encrypt(password),
+    }),
 }

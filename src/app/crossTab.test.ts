@@ -13,7 +13,7 @@ import app from '../store/modules/app'
 import chat from '../store/modules/chat'
 import user from '../store/modules/user'
 import type { RootState } from '../store/types'
-import { installCrossTab } from './crossTab'
+import { clearEndedSession, installCrossTab } from './crossTab'
 
 const withRealApp = () => createStore<RootState>({ modules: { app, user, chat } as never })
 
@@ -35,6 +35,15 @@ function otherTabWrites(values: Record<string, unknown>) {
     else other.setStorageSync(key, value)
     changes.fire(`orv:${key}`, localStorage.getItem(`orv:${key}`))
   }
+}
+/** As a browser delivers them: the other tab's writes of one task land before any event. */
+function otherTabWritesAtOnce(values: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(values)) {
+    if (value === undefined) other.removeStorageSync(key)
+    else other.setStorageSync(key, value)
+  }
+  for (const key of Object.keys(values))
+    changes.fire(`orv:${key}`, localStorage.getItem(`orv:${key}`))
 }
 const LOGOUT = { access_token: undefined, refresh_token: undefined, login_id: undefined }
 
@@ -181,6 +190,51 @@ describe('following another tab', () => {
       accessToken: 'refreshed-a',
       refreshToken: 'refreshed-r',
       name: '张伟',
+    })
+  })
+
+  describe('what the login page clears when it loads', () => {
+    const stored = () => [other.getStorageSync('login_id'), other.getStorageSync('access_token')]
+
+    it('keeps the new login another tab stored while this tab was on its way out', async () => {
+      const follower = await loggedInTab('zhangwei')
+      otherTabWrites(LOGOUT)
+      const lina = await loginElsewhere('lina', 'yuanfeng')
+      // The other tab is back in before this tab's login page has loaded.
+      otherTabWrites({
+        tenant_list: lina.tenants,
+        current_tenant: lina.tenant,
+        login_id: 'login-of-lina',
+        access_token: lina.token.access_token,
+        refresh_token: lina.token.refresh_token,
+      })
+      expect(clearEndedSession(h.store)).toBe(false)
+      await follower.idle()
+      // Nor later, once this tab has followed it: the login is the other tab's.
+      expect(clearEndedSession(h.store)).toBe(false)
+      expect(stored()).toEqual(['login-of-lina', lina.token.access_token])
+      expect(h.store.state.user.userinfo).toMatchObject({ account: 'lina' })
+    })
+
+    it.each([
+      ['its pre-login, the tenants chosen', { tenant_list: [{ tenantId: 'yuanfeng' }] }],
+      ['its id, before its tokens', { login_id: 'login-of-lina' }],
+    ])('keeps a login another tab is still writing: %s', async (_case, written) => {
+      const follower = await loggedInTab('zhangwei')
+      otherTabWritesAtOnce(LOGOUT)
+      await follower.idle()
+      expect(h.store.state.user.loginId).toBe('')
+      otherTabWrites({ current_tenant: { tenantId: 'yuanfeng', tenantName: '远峰' }, ...written })
+      expect(clearEndedSession(h.store)).toBe(false)
+      for (const [key, value] of Object.entries(written))
+        expect(other.getStorageSync(key)).toEqual(value)
+      expect(other.getStorageSync('current_tenant')).toMatchObject({ tenantId: 'yuanfeng' })
+    })
+
+    it("clears this tab's own session once it is over", async () => {
+      await loggedInTab('zhangwei')
+      expect(clearEndedSession(h.store)).toBe(true)
+      expect(stored()).toEqual(['', ''])
     })
   })
 })

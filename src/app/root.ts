@@ -18,7 +18,7 @@ import { permission } from '../platform/permission'
 import { plugins, RFID_PLUGIN } from '../platform/plugins'
 import { storage } from '../platform/storage'
 import { ui } from '../platform/ui'
-import { session } from '../session'
+import { noSteps, session, type SessionCoordinator, type SessionSteps } from '../session'
 import { createAppStore, httpSessionOf, STORE_PATHS, type RootState } from '../store'
 import { createAppUpdate, type AppUpdate } from '../utils/appUpdate'
 import { createInit, type Init } from '../utils/init'
@@ -28,7 +28,6 @@ import { showConfirm } from '../utils/showConfirm'
 import { createUploader, type Uploader } from '../utils/upload'
 import { installCrossTab } from './crossTab'
 import { createLaunch, type Launch } from './launch'
-import { installSessionSteps, installSocketSteps } from './sessionSteps'
 
 /** What the composition root made; one per process. */
 export interface AppRoot {
@@ -48,14 +47,43 @@ export const ROOT_KEY: InjectionKey<AppRoot> = Symbol('app root')
 
 const backToLogin = () => void nav.reLaunch({ url: LOGIN_ROUTE })
 
+/**
+ * The database and socket steps, and the IM client behind them, load when the first session
+ * opens: the login route does not carry them. Until then nothing is open, so only the open
+ * steps wait for the load; a failed load is tried again at the next open.
+ */
+function installSessionStepsOnOpen(store: Store<RootState>): void {
+  let loaded: Promise<SessionSteps> | undefined
+  const load = () =>
+    (loaded ??= import('./sessionSteps').then(
+      ({ installSessionSteps, installSocketSteps }) => {
+        const steps: Partial<SessionSteps> = {}
+        // The coordinator as the steps see it, but what they install lands in `steps`.
+        const collect = Object.create(session) as SessionCoordinator
+        collect.setSteps = (s) => void Object.assign(steps, s)
+        installSessionSteps(collect, store)
+        installSocketSteps(collect, store)
+        session.setSteps(steps)
+        return { ...noSteps, ...steps }
+      },
+      (e: unknown) => {
+        loaded = undefined
+        throw e
+      },
+    ))
+  session.setSteps({
+    openDatabase: async (key, generation) => (await load()).openDatabase(key, generation),
+    connectSocket: async (key, generation) => (await load()).connectSocket(key, generation),
+  })
+}
+
 export function composeApp(): AppRoot {
   const store = createAppStore({ permission: { overlay: createPermissionOverlay } })
 
   installInterceptor(httpSessionOf(store))
   configureHttp({ relaunchLogin: backToLogin })
-  installSessionSteps(session, store)
+  installSessionStepsOnOpen(store)
   installCrossTab(store)
-  installSocketSteps(session, store)
   installNotificationRouting(store)
 
   const appUpdate = createAppUpdate({

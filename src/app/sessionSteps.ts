@@ -2,7 +2,7 @@ import type { Store } from 'vuex'
 import { config, timeouts } from '../config'
 import { device } from '../platform/device'
 import { push } from '../platform/push'
-import { socket as platformSocket, type SocketFacility } from '../platform/socket'
+import type { SocketFacility } from '../platform/socket'
 import { isSqliteError } from '../platform/sqlite/types'
 import { ui } from '../platform/ui'
 import type { AppDB } from '../sqlite'
@@ -12,11 +12,7 @@ import type { SessionCoordinator } from '../session'
 import type { RootState } from '../store/types'
 import { STORE_PATHS } from '../store/paths'
 import { authStorage } from '../utils/auth'
-import {
-  createWebSocketClient,
-  type WebSocketClientOptions,
-  type WebSocketClientReturn,
-} from '../utils/webSocket'
+import type { ReceiptOf, WebSocketClientOptions, WebSocketClientReturn } from '../utils/webSocket'
 
 const RETRY_MS = 3000
 
@@ -103,7 +99,7 @@ export function installSocketSteps(
   session: SessionCoordinator,
   store: Store<RootState>,
   options: SocketStepsOptions = {},
-): WebSocketClientReturn {
+): void {
   const started = (what: string, task: Promise<unknown>) =>
     void task.catch((e: unknown) => console.warn(`${what} failed`, e))
   const refreshToken =
@@ -114,8 +110,13 @@ export function installSocketSteps(
       return String(authStorage.getAccessToken() || '')
     })
 
-  const client = createWebSocketClient({
-    socket: options.socket ?? platformSocket,
+  // The tenant each connect was made for: what its messages' notifications route back to.
+  let connected = { generation: -1, tenantId: '' }
+  const tenantOf = (generation: number) =>
+    connected.generation === generation ? connected.tenantId : undefined
+
+  const clientOptions = (socket: SocketFacility): WebSocketClientOptions => ({
+    socket,
     url: options.url ?? config.websocketUrl,
     connectTimeoutMs: timeouts.connectSocket,
     timers: options.timers,
@@ -125,7 +126,7 @@ export function installSocketSteps(
         sameId(message.type, MSG_TYPE.group)
           ? STORE_PATHS.chat.receiveGroupMessage
           : STORE_PATHS.chat.receiveSingleMessage,
-        { message, ext, generation },
+        { message, ext, generation, tenantId: tenantOf(generation) },
       ),
     onAssistantChunk: (chunk, generation) =>
       store.dispatch(STORE_PATHS.chat.receiveAssistantChunk, { chunk, generation }),
@@ -141,11 +142,16 @@ export function installSocketSteps(
     },
     onOpen(generation) {
       if (!session.isCurrent(generation)) return
-      // Every open, first or after a reconnect: what arrived while the socket was down.
-      started('backlog', store.dispatch(STORE_PATHS.chat.getUnReadChatList, { generation }))
+      // Every open, first or after a reconnect: what arrived while the socket was down. Its
+      // rows are receipted once stored, on this client, like live messages.
+      const receipts = (rows: readonly ReceiptOf[]) => void live?.sendReceipts(rows)
+      started(
+        'backlog',
+        store.dispatch(STORE_PATHS.chat.getUnReadChatList, { generation, receipts }),
+      )
       started(
         'group backlog',
-        store.dispatch(STORE_PATHS.chat.getUnReadGroupChatList, { generation }),
+        store.dispatch(STORE_PATHS.chat.getUnReadGroupChatList, { generation, receipts }),
       )
       started('call rooms', store.dispatch(STORE_PATHS.chat.getMyRoomList))
       started('chat list', store.dispatch(STORE_PATHS.chat.getChatMsgArr))
@@ -157,14 +163,33 @@ export function installSocketSteps(
     refreshToken,
   })
 
+  // The client, its frames and the platform socket load with the first connect: the login
+  // route does not carry them. A failed load is tried again at the next connect.
+  let client: Promise<WebSocketClientReturn> | undefined
+  /** The client once loaded: what the backlog's receipts go out on. */
+  let live: WebSocketClientReturn | undefined
+  const clientOf = () =>
+    (client ??= Promise.all([
+      import('../utils/webSocket'),
+      options.socket ?? import('../platform/socket').then((m) => m.socket),
+    ]).then(
+      ([{ createWebSocketClient }, socket]) =>
+        (live = createWebSocketClient(clientOptions(socket))),
+      (e: unknown) => {
+        client = undefined
+        throw e
+      },
+    ))
+
   session.setSteps({
-    connectSocket({ tenantId, userId }, generation) {
-      client.connect(
+    async connectSocket({ tenantId, userId }, generation) {
+      connected = { generation, tenantId }
+      const ws = await clientOf()
+      ws.connect(
         { token: String(authStorage.getAccessToken() || ''), tenantId, userId },
         generation,
       )
     },
-    closeSocket: () => client.close(),
+    closeSocket: async () => (client ? (await client).close() : undefined),
   })
-  return client
 }

@@ -72,6 +72,10 @@ export interface SingleBacklogRow {
   fromId: string
   /** The newest undelivered message's time. */
   sendTime: number
+  /**
+   * Rows of the conversation from the oldest undelivered message to `sendTime`: the page that
+   * holds every undelivered one.
+   */
   unreadCount: number
   fromName: string
   fromAvatar: string
@@ -158,14 +162,30 @@ export function imMessageTable(db: Database) {
   })
   const singlePage = pageOf(singleWhere)
   const groupPage = pageOf(groupWhere)
+  // The backlog's page ("isNew"): only what is pending for the caller, whatever came after it.
+  const groupPendingPage = pageOf(`${groupWhere} AND m.id IN (SELECT d.message_id
+      FROM im_delivery d WHERE d.user_id = @userId AND d.delivered_at IS NULL)`)
 
+  // Per sender: the newest pending message's time, and how many rows of the conversation
+  // (both directions, delivered ones too) lie between the oldest pending one and it. The
+  // client asks for that many rows ending at that time, so every pending row is on its page
+  // even when delivered messages came in between.
   const singleBacklog = db.prepare(
-    `SELECT m.from_id AS fromId, MAX(m.send_time) AS sendTime, COUNT(*) AS unreadCount,
+    `WITH pending AS (
+       SELECT m.from_id AS fromId, MIN(m.send_time) AS firstTime, MAX(m.send_time) AS sendTime
+         FROM im_delivery d JOIN im_message m ON m.id = d.message_id
+        WHERE d.user_id = @userId AND d.delivered_at IS NULL AND m.tenant_id = @tenantId
+          AND m.type = '0'
+        GROUP BY m.from_id)
+     SELECT p.fromId, p.sendTime,
+            (SELECT COUNT(*) FROM im_message c
+              WHERE c.tenant_id = @tenantId AND c.type = '0'
+                AND ((c.from_id = p.fromId AND c.to_id = @userId)
+                  OR (c.from_id = @userId AND c.to_id = p.fromId))
+                AND c.send_time BETWEEN p.firstTime AND p.sendTime) AS unreadCount,
             u.fullname AS fromName, COALESCE(u.photo, '') AS fromAvatar
-       FROM im_delivery d JOIN im_message m ON m.id = d.message_id
-       JOIN user u ON u.id = m.from_id
-      WHERE d.user_id = ? AND d.delivered_at IS NULL AND m.tenant_id = ? AND m.type = '0'
-      GROUP BY m.from_id ORDER BY MAX(m.send_time) ASC`,
+       FROM pending p JOIN user u ON u.id = p.fromId
+      ORDER BY p.sendTime ASC`,
   )
   const groupBacklog = db.prepare(
     `SELECT g.id, COUNT(*) AS newMessage, g.name, g.avatar
@@ -173,11 +193,6 @@ export function imMessageTable(db: Database) {
        JOIN im_group g ON g.id = m.group_id
       WHERE d.user_id = ? AND d.delivered_at IS NULL AND m.tenant_id = ? AND m.type = '1'
       GROUP BY g.id ORDER BY MAX(m.send_time) ASC`,
-  )
-  const markDelivered = db.prepare(
-    `UPDATE im_delivery SET delivered_at = ?
-      WHERE user_id = ? AND delivered_at IS NULL
-        AND message_id IN (SELECT value FROM json_each(?))`,
   )
   const receipt = db.prepare(
     `UPDATE im_delivery SET receipts = receipts + 1, delivered_at = COALESCE(delivered_at, ?)
@@ -254,20 +269,21 @@ export function imMessageTable(db: Database) {
       const rows = singlePage[order].all({ ...range, offset, limit }) as Record<string, unknown>[]
       return { rows: rows.map(wire), total: Number(singlePage.total.get(range)) }
     },
-    groupPage(q: PageQuery & { groupId: string }): { rows: WireMessage[]; total: number } {
-      const { offset, limit, order, ...range } = q
-      const rows = groupPage[order].all({ ...range, offset, limit }) as Record<string, unknown>[]
-      return { rows: rows.map(wire), total: Number(groupPage.total.get(range)) }
+    /** A page of a group's history; with `pendingFor`, only what that user has not had yet. */
+    groupPage(q: PageQuery & { groupId: string; pendingFor?: string }): {
+      rows: WireMessage[]
+      total: number
+    } {
+      const { offset, limit, order, pendingFor, ...where } = q
+      const statements = pendingFor === undefined ? groupPage : groupPendingPage
+      const range = pendingFor === undefined ? where : { ...where, userId: pendingFor }
+      const rows = statements[order].all({ ...range, offset, limit }) as Record<string, unknown>[]
+      return { rows: rows.map(wire), total: Number(statements.total.get(range)) }
     },
     singleBacklog: (tenantId: string, userId: string) =>
-      singleBacklog.all(userId, tenantId) as SingleBacklogRow[],
+      singleBacklog.all({ userId, tenantId }) as SingleBacklogRow[],
     groupBacklog: (tenantId: string, userId: string) =>
       groupBacklog.all(userId, tenantId) as GroupBacklogRow[],
-    /** Marks those of the messages that were pending for the user as delivered. */
-    markDelivered(userId: string, ids: string[], now: number): number {
-      if (!ids.length) return 0
-      return markDelivered.run(now, userId, JSON.stringify(ids)).changes
-    },
     /** Counts a receipt; false when the message is none of the user's in that tenant. */
     markReceipt(id: string, userId: string, tenantId: string, now: number): boolean {
       return receipt.run(now, id, userId, id, tenantId).changes > 0

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import type { FormInstance } from 'vant'
 import { loginApi, type LoginFormData, type PreLoginReply } from '../../api'
+import { clearEndedSession } from '../../app/crossTab'
 import { tab } from '../../app/plugins'
 import { useAppRoot } from '../../app/root'
 import { config } from '../../config'
@@ -10,7 +11,6 @@ import { device, type NetworkStatus } from '../../platform/device'
 import { ROUTES } from '../../pages'
 import { onLoad, onShow, onUnload } from '../../platform/nav'
 import { dispatchTyped, STORE_PATHS, useStore } from '../../store'
-import { authStorage } from '../../utils/auth'
 import { encrypt } from '../../utils/encrypt'
 import { getDeviceSignature } from '../../utils/fingerprint'
 import { messageManager } from '../../utils/push-manager'
@@ -142,7 +142,8 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
   const onTenantLogin = () => void handleTenantLogin()
 
   onLoad(() => {
-    authStorage.removeAuthInfo()
+    // Only a session that is over here: another tab may have logged in again meanwhile.
+    clearEndedSession(store)
     getSignature().catch(warn('device signature'))
     queryCaptchaSwitch().catch(warn('captcha switch'))
     stopNetwork = device.onNetworkStatusChange(networkStatusChangeCallBack)

@@ -16,14 +16,14 @@ export function useScanLogin() {
 
   async function scanlogin(): Promise<void> {
     if (state.value === 'sending') return
-    const { accessToken, currentTenant } = store.state.user
+    const { currentTenant } = store.state.user
     state.value = 'sending'
     ui.showLoading({ title: '请稍等...', mask: true })
     let reply
     try {
       reply = await pcLoginApi.confirm({
         code: code.value,
-        token: accessToken,
+        token: () => store.state.user.accessToken,
         tenantId: currentTenant ? String(currentTenant.tenantId) : '',
       })
     } catch (e) {

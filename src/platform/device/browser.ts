@@ -31,6 +31,15 @@ function onVisibility(visible: boolean, listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', fire)
 }
 
+// Reading the window's size forces a layout when the page is dirty, and every avatar and
+// design unit asks for it while a list mounts: read it once per resize.
+let windowSize: { width: number; height: number } | undefined
+if (hasWindow) window.addEventListener('resize', () => (windowSize = undefined))
+function readWindowSize(): { width: number; height: number } {
+  windowSize ??= { width: Math.min(window.innerWidth, PHONE_MAX_WIDTH), height: window.innerHeight }
+  return windowSize
+}
+
 let lockedOrientation = ''
 let version: AppVersion | undefined
 
@@ -43,8 +52,7 @@ export const device: DeviceFacility = {
   getSystemInfoSync() {
     // ?os=ios lets one build play either phone; Android is the default.
     const os = query().get('os') === 'ios' ? 'ios' : 'android'
-    const width = Math.min(window.innerWidth, PHONE_MAX_WIDTH)
-    const height = window.innerHeight
+    const { width, height } = readWindowSize()
     const bottomInset = os === 'ios' ? 34 : 0
     return {
       platform: os,

@@ -207,6 +207,18 @@ describe('receiving over the socket', () => {
     await vi.waitFor(() => expect(push.listMessages()).toHaveLength(1))
     expect(push.listMessages()[0].payload).toMatchObject({ id: 'p1', bizType: 'userChat' })
   })
+
+  it('a chat notification names its tenant, so a tap after a switch goes back there first', async () => {
+    await startSession('t1')
+    deliver(msg({ id: 'p2', toId: ME }))
+    await vi.waitFor(() => expect(push.listMessages()).toHaveLength(1))
+    await startSession('t2')
+    const route = vi.fn(async () => undefined)
+    createMessageManager({ route, log: quiet }).receiveCallback('click', push.listMessages()[0])
+    expect(route).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'p2', bizType: 'userChat', tenantId: 't1' }),
+    )
+  })
 })
 
 describe('receipts and repeats', () => {
@@ -251,6 +263,43 @@ describe('receipts and repeats', () => {
     )
     expect(Number((await chatRow('peer'))?.unReadCount)).toBe(2)
     expect(push.listMessages()).toHaveLength(1)
+  })
+})
+
+describe('backlog receipts', () => {
+  it('receipts the rows once stored; a batch that failed to store comes back on the next open', async () => {
+    const m1 = msg({ id: 'b1', toId: ME, sendTime: 1 })
+    const m2 = msg({ id: 'b2', toId: ME, sendTime: 2 })
+    const g1 = groupMsg({ id: 'bg1', sendTime: 3 })
+    vi.mocked(chatApi.singleBacklog).mockResolvedValue([
+      { fromId: 'peer', fromName: 'Peer', fromAvatar: '', unreadCount: 2, sendTime: '2' },
+    ])
+    vi.mocked(chatApi.groupBacklog).mockResolvedValue({
+      list: [{ id: 'g1', name: 'Team', avatar: '', newMessage: 1 }],
+      serverTime: '9',
+    })
+    // The server keeps what got no receipt: every open brings the same rows.
+    vi.spyOn(chatApi, 'singleBacklogMessages').mockResolvedValue([m2, m1])
+    vi.spyOn(chatApi, 'groupBacklogMessages').mockResolvedValue([g1])
+    authStorage.setCurrentTenant({ tenantId: 't1', tenantName: 't1' })
+    await store.dispatch('app/startSession')
+    await vi.waitFor(() => expect(sockets.live()).toHaveLength(1))
+    const batch = vi
+      .spyOn(db.singleChat, 'addBatchMessage')
+      .mockRejectedValueOnce(new Error('disk full'))
+    sockets.last().open()
+    await vi.waitFor(async () => expect(await db.groupChatCache.getMessage('bg1')).toBeDefined())
+    await vi.waitFor(() => expect(receipts()).toEqual(['bg1']))
+    expect(await db.singleChat.getMessage('b1')).toBeUndefined()
+
+    sockets.last().closeFromServer(1006)
+    await vi.waitFor(() => expect(sockets.live()).toHaveLength(1))
+    sockets.last().open()
+    await vi.waitFor(() => expect(batch).toHaveBeenCalledTimes(2))
+    // Stored now, and receipted; the group row the phone already had is receipted again.
+    await vi.waitFor(() => expect(receipts().sort()).toEqual(['b1', 'b2', 'bg1', 'bg1']))
+    expect((await db.singleChat.getMessagePage('peer')).map((r) => r.id)).toEqual(['b2', 'b1'])
+    expect(Number((await chatRow('g1'))?.unReadCount)).toBe(1)
   })
 })
 

@@ -11,6 +11,8 @@ import { bus } from '../../app/bus'
 import { API_PATHS } from '../../contract'
 import { session } from '../../session'
 import { groupMsg } from '../../sqlite/fixtures'
+import type { AppDB } from '../../sqlite'
+import type { ImMessage } from '../../im'
 
 const badge = { counts: [] as number[] }
 const { setUnreadBadge } = nav
@@ -224,6 +226,92 @@ describe('backlog', () => {
     expect((await db.groupChatCache.getMessagePage('g1')).map((r) => r.id)).toEqual(['x2', 'x1'])
     const row = (await db.chatListCache.getChatList()).find((c) => c.id === 'g1')
     expect(row).toMatchObject({ nickname: 'Team', photo: '["a.png"]', unReadCount: 2 })
+  })
+})
+
+describe('backlog receipts', () => {
+  let storage: ReturnType<typeof tempStorage>
+  beforeEach(async () => {
+    await session.stop()
+    storage = tempStorage()
+  })
+  afterEach(() => {
+    storage.dispose()
+    vi.restoreAllMocks()
+  })
+
+  /** A backlog of three rows of one chat, the oldest already on the phone. */
+  const kinds = [
+    {
+      kind: 'one-to-one',
+      action: 'chat/getUnReadChatList',
+      rows: [3, 2, 1].map((n) => msg({ id: `s${n}`, fromId: 'a', sendTime: n })),
+      cache: (db: AppDB) => db.singleChat,
+      mock() {
+        vi.spyOn(chatApi, 'singleBacklog').mockResolvedValue([
+          { fromId: 'a', fromName: 'A', fromAvatar: '', unreadCount: 3, sendTime: '3' },
+        ])
+        vi.spyOn(chatApi, 'singleBacklogMessages').mockImplementation(async () => this.rows)
+      },
+    },
+    {
+      kind: 'group',
+      action: 'chat/getUnReadGroupChatList',
+      rows: [3, 2, 1].map((n) => groupMsg({ id: `g${n}`, sendTime: n })),
+      cache: (db: AppDB) => db.groupChatCache,
+      mock() {
+        vi.spyOn(chatApi, 'groupBacklog').mockResolvedValue({
+          list: [{ id: 'g1', name: 'Team', avatar: '', newMessage: 3 }],
+          serverTime: '9',
+        })
+        vi.spyOn(chatApi, 'groupBacklogMessages').mockImplementation(async () => this.rows)
+      },
+    },
+  ]
+
+  async function setUp(kind: (typeof kinds)[number]) {
+    const db = await openTestDB(storage.sqlite)
+    const cache = kind.cache(db)
+    await cache.addBatchMessage(card({ chatId: kind.kind === 'group' ? 'g1' : 'a' }), [
+      kind.rows[2],
+    ])
+    const store = createAppStore()
+    store.commit('app/setAppDB', db)
+    kind.mock()
+    const receipted: { id: string; type: string; groupId?: string }[] = []
+    const receipts = (rows: readonly ImMessage[]) =>
+      receipted.push(...rows.map(({ id, type, groupId }) => ({ id, type, groupId })))
+    return { db, cache, store, receipted, receipts }
+  }
+
+  it.each(kinds)(
+    '$kind: a batch that fails to store gets no receipt; the next backlog stores and receipts it',
+    async (kind) => {
+      const { cache, store, receipted, receipts } = await setUp(kind)
+      const add = vi.spyOn(cache, 'addBatchMessage').mockRejectedValueOnce(new Error('disk full'))
+      await expect(store.dispatch(kind.action, { receipts })).rejects.toThrow('disk full')
+      expect(receipted).toEqual([])
+
+      await store.dispatch(kind.action, { receipts })
+      expect(add).toHaveBeenCalledTimes(2)
+      expect((await cache.getMessagePage(kind.rows[0].groupId ?? 'a')).map((r) => r.id)).toEqual(
+        kind.rows.map((r) => r.id),
+      )
+      // The row that was stored before is receipted too: the phone has it.
+      expect(receipted).toEqual(kind.rows.map(({ id, type, groupId }) => ({ id, type, groupId })))
+    },
+  )
+
+  it.each(kinds)('$kind: a session that ended while the batch stored sends none', async (kind) => {
+    const { cache, store, receipted, receipts } = await setUp(kind)
+    const add = cache.addBatchMessage.bind(cache)
+    vi.spyOn(cache, 'addBatchMessage').mockImplementation(async (c, list) => {
+      const stored = await add(c, list)
+      await session.stop()
+      return stored
+    })
+    await store.dispatch(kind.action, { receipts })
+    expect(receipted).toEqual([])
   })
 })
 

@@ -14,7 +14,7 @@ import { nav } from '../../platform/nav'
 import { push } from '../../platform/push'
 import { session } from '../../session'
 import type { ChatRow, FileRecord } from '../../sqlite'
-import { createFileIo, pathOfResult, type FileIo } from '../../utils/io'
+import type { FileIo } from '../../utils/io'
 import type { AssistantChunk, ChatDelivery, RtcSignal } from '../../utils/webSocket'
 import { defineModule, pathsOf } from '../define'
 import type { ChatState, RootState } from '../types'
@@ -41,7 +41,18 @@ type Ctx = ActionContext<ChatState, RootState>
 const warn = (what: string) => (e: unknown) => console.warn(what, e)
 
 /** A message delivery as the session's socket hands it to the store. */
-export type ChatReceive = ChatDelivery & { generation: number }
+export type ChatReceive = ChatDelivery & {
+  generation: number
+  /** The tenant the socket was opened for; a tap on the notification switches back to it. */
+  tenantId?: string
+}
+
+/** How a backlog fetch runs: for which session, and how its stored rows are receipted. */
+export interface Backlog {
+  generation?: number
+  /** Sends the receipts of rows now stored; without it (no socket) none go out. */
+  receipts?: (rows: readonly ImMessage[]) => void
+}
 
 function topPage(): TopPage | undefined {
   const pages = nav.getCurrentPages()
@@ -50,9 +61,16 @@ function topPage(): TopPage | undefined {
 }
 
 /** Posts the notification of a message once its burst is handled: the newest of a chat wins. */
-function notify(ingest: Ingest, message: ImMessage, bizType: ChatBizType): void {
+function notify(
+  ingest: Ingest,
+  message: ImMessage,
+  bizType: ChatBizType,
+  tenantId: string | undefined,
+): void {
   const note = chatNotification(message, bizType)
   if (!note) return
+  // A notification outlives a tenant switch: its tap must open the chat where it came from.
+  if (tenantId) note.payload = { ...note.payload, tenantId }
   // One notification per chat: the newest message that posts one replaces the one before.
   const tag = `${bizType}:${bizType === 'groupChat' ? message.groupId : message.fromId}`
   ingest.effects.later(`notification ${tag}`, () => {
@@ -116,8 +134,9 @@ function told(
   message: ImMessage,
   bizType: ChatBizType,
   onScreen: boolean,
+  tenantId: string | undefined,
 ) {
-  if (!onScreen) notify(ingest, message, bizType)
+  if (!onScreen) notify(ingest, message, bizType, tenantId)
   bus.$emit(bizType === 'groupChat' ? 'receiveGroupMessage' : 'receiveSingleMessage', message)
   ingest.effects.later('chat list', () => {
     if (session.isCurrent(ingest.generation)) reloadList(ctx)
@@ -133,8 +152,12 @@ function liveStore(generation: number, store: (list: ImMessage[]) => Promise<num
   }
 }
 
-/** The file cache front over the open database, one download at a time across the app. */
-function fileIoOf({ rootState, state, commit }: Ctx): FileIo {
+/**
+ * The file cache front over the open database, one download at a time across the app. Loaded
+ * with the first file asked for: the login route does not carry it.
+ */
+async function fileIoOf({ rootState, state, commit }: Ctx): Promise<FileIo> {
+  const { createFileIo } = await import('../../utils/io')
   return createFileIo({
     userId: () => String(rootState.user.userinfo?.id ?? ''),
     fileCache: () => rootState.app.AppDB?.fileCache,
@@ -195,11 +218,15 @@ const chat = defineModule({
 
     /** The local path of a server file's cached copy, fetched when missing; "" when none. */
     async getCacheFile(ctx: Ctx, { fileId, model }: { fileId: string; model: string }) {
-      return pathOfResult(await fileIoOf(ctx).getFile(fileId, model))
+      const { pathOfResult } = await import('../../utils/io')
+      return pathOfResult(await (await fileIoOf(ctx)).getFile(fileId, model))
     },
     /** Records a local file as the cached copy of server file `id` for the user. */
-    addCacheFile(ctx: Ctx, { model, ...file }: FileRecord & { model: string }): Promise<void> {
-      return fileIoOf(ctx).addFile(model, file)
+    async addCacheFile(
+      ctx: Ctx,
+      { model, ...file }: FileRecord & { model: string },
+    ): Promise<void> {
+      return (await fileIoOf(ctx)).addFile(model, file)
     },
 
     async getChatMsgArr({ rootState, commit, dispatch }: Ctx): Promise<void> {
@@ -238,7 +265,7 @@ const chat = defineModule({
      * Stores a one-to-one message from the socket, then notifies, tells an open page and
      * reloads the list. Rejects (so no receipt goes out) when it could not be stored.
      */
-    async receiveSingleMessage(ctx: Ctx, { message, ext, generation }: ChatReceive) {
+    async receiveSingleMessage(ctx: Ctx, { message, ext, generation, tenantId }: ChatReceive) {
       const db = databaseOf(ctx, generation)
       if (isOwnEcho(ctx, message)) return
       const ingest = ingestOf(ctx.state, generation)
@@ -259,10 +286,10 @@ const chat = defineModule({
       })
       // A repeat (socket and backlog both delivered it) was stored once and is told once.
       if (!announce(ingest, message.id, stored) || !session.isCurrent(generation)) return
-      told(ctx, ingest, message, 'userChat', onScreen)
+      told(ctx, ingest, message, 'userChat', onScreen, tenantId)
     },
 
-    async receiveGroupMessage(ctx: Ctx, { message, generation }: ChatReceive) {
+    async receiveGroupMessage(ctx: Ctx, { message, generation, tenantId }: ChatReceive) {
       const db = databaseOf(ctx, generation)
       if (isOwnEcho(ctx, message)) return
       const avatar = normaliseAvatar(message.groupAvatar)
@@ -284,7 +311,7 @@ const chat = defineModule({
         ),
       })
       if (!announce(ingest, stored.id, result) || !session.isCurrent(generation)) return
-      told(ctx, ingest, stored, 'groupChat', onScreen)
+      told(ctx, ingest, stored, 'groupChat', onScreen, tenantId)
     },
 
     /** An assistant chunk, for the assistant page. */
@@ -312,8 +339,12 @@ const chat = defineModule({
       await dispatch('getMyRoomList', signal.name)
     },
 
-    /** Fetches and stores the one-to-one messages the socket did not deliver, sender by sender. */
-    async getUnReadChatList(ctx: Ctx, { generation = session.generation } = {}) {
+    /**
+     * Fetches and stores the one-to-one messages the socket did not deliver, sender by sender,
+     * and receipts each sender's rows once they are committed. A batch that fails to store gets
+     * no receipt, so the server keeps it for the next backlog.
+     */
+    async getUnReadChatList(ctx: Ctx, { generation = session.generation, receipts }: Backlog = {}) {
       const senders = await chatApi.singleBacklog()
       for (const sender of senders) {
         if (!session.isCurrent(generation)) return
@@ -325,6 +356,8 @@ const chat = defineModule({
           rows,
         )
         if (!session.isCurrent(generation)) return
+        // Rows the batch skipped as already stored are on the phone too: receipted as well.
+        receipts?.(rows)
         const { announced } = ingestOf(ctx.state, generation)
         for (const row of rows) announced.add(row.id)
         for (const row of rows) bus.$emit('receiveSingleMessage', row)
@@ -332,8 +365,11 @@ const chat = defineModule({
       if (session.isCurrent(generation)) await ctx.dispatch('getChatMsgArr')
     },
 
-    /** Fetches and stores the group messages the socket did not deliver, group by group. */
-    async getUnReadGroupChatList(ctx: Ctx, { generation = session.generation } = {}) {
+    /** Fetches, stores and receipts the group messages the socket did not deliver, group by group. */
+    async getUnReadGroupChatList(
+      ctx: Ctx,
+      { generation = session.generation, receipts }: Backlog = {},
+    ) {
       const { list, serverTime } = await chatApi.groupBacklog()
       for (const group of list) {
         if (!session.isCurrent(generation)) return
@@ -347,6 +383,7 @@ const chat = defineModule({
           stored,
         )
         if (!session.isCurrent(generation)) return
+        receipts?.(stored)
         const { announced } = ingestOf(ctx.state, generation)
         for (const row of stored) announced.add(row.id)
         for (const row of stored) bus.$emit('receiveGroupMessage', row)

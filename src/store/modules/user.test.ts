@@ -282,6 +282,24 @@ describe('LogOut', () => {
     expect(((await res.json()) as { code: string }).code).toBe('token_invalid')
   })
 
+  it('leaves alone a login another tab stores while the logout call is on its way', async () => {
+    await loggedIn()
+    h.server.control.injectFault({ path: '/ab-org/auth/logout', hold: true })
+    const out = h.store.dispatch('user/LogOut')
+    await vi.waitFor(() => expect(h.server.control.heldCount('/ab-org/auth/logout')).toBe(1))
+    const theirs = {
+      login_id: 'their-login',
+      access_token: 'their-access',
+      refresh_token: 'their-refresh',
+      tenant_list: [{ tenantId: 'huaxin' }],
+    }
+    for (const [key, value] of Object.entries(theirs)) storage.setStorageSync(key, value)
+    h.server.control.releaseHeld()
+    await out
+    for (const [key, value] of Object.entries(theirs))
+      expect(storage.getStorageSync(key)).toEqual(value)
+  })
+
   it('clears them too when the server cannot be reached', async () => {
     await loggedIn()
     configureHttp({ baseURL: await unusedUrl() })

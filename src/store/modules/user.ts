@@ -299,6 +299,9 @@ const user = defineModule({
           e instanceof Error ? e.message : '',
         )
       }
+      // Another tab logged in while the call was on its way: that session is not this one to
+      // clear, and this tab's store follows it already.
+      if (authStorage.getLoginId()) return
       commit('SET_ACCESS_TOKEN', '')
       commit('SET_REFRESH_TOKEN', '')
       commit('SET_EXPIRE_IN', DEFAULT_EXPIRY)

@@ -211,6 +211,17 @@ describe('reconnect schedule', () => {
     expect(sockets.live()).toEqual([sockets.last()])
   })
 
+  it('waits 2 s after being pushed out for a newer socket of the user (4409), never fighting it', async () => {
+    const { sockets, up } = setup()
+    up().closeFromServer(WS_CLOSE.replaced)
+    // An immediate reconnect would push out the user's next oldest socket, and so on round.
+    expect(sockets.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(sockets.sockets).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets.live()).toEqual([sockets.last()])
+  })
+
   it('reconnects once for an error followed by its close', () => {
     const { sockets, up } = setup()
     const socket = up()
@@ -567,5 +578,52 @@ describe('send', () => {
     const { client, up } = setup()
     up().breakSends()
     expect(() => client.send(READY)).toThrow(expect.objectContaining({ kind: 'send-failed' }))
+  })
+})
+
+describe('backlog receipts', () => {
+  const rows = [
+    { id: 's1', type: '0', fromId: '1002', word: 'kept out of the frame' },
+    { id: 'g1', type: '1', groupId: 'g_rd' },
+    { id: 'g2', type: '1' },
+  ]
+
+  it('sends one receipt per stored row once the turn is over, as live ones go', async () => {
+    const { client, up } = setup()
+    const socket = up()
+    expect(client.sendReceipts(rows)).toBe(3)
+    expect(socket.frames()).toEqual([PING, READY])
+    await settle()
+    expect(socket.frames().slice(2)).toEqual([
+      { code: FRAME.receipt, message: { id: 's1', type: '0' } },
+      { code: FRAME.receipt, message: { id: 'g1', type: '1', groupId: 'g_rd' } },
+      { code: FRAME.receipt, message: { id: 'g2', type: '1' } },
+    ])
+  })
+
+  it.each([
+    ['connecting', (c: ReturnType<typeof setup>) => c.client.connect(ME, GEN)],
+    [
+      'waiting to retry',
+      (c: ReturnType<typeof setup>) => (c.up().error(), c.sockets.last().error()),
+    ],
+    ['closed', (c: ReturnType<typeof setup>) => (c.up(), void c.client.close())],
+  ])('skips them while %s: the next backlog brings the rows again', async (_label, reach) => {
+    const ctx = setup()
+    reach(ctx)
+    expect(ctx.client.sendReceipts(rows)).toBe(0)
+    for (const s of ctx.sockets.sockets) s.open()
+    await settle()
+    for (const s of ctx.sockets.sockets)
+      expect(s.frames()).not.toContainEqual(expect.objectContaining({ code: FRAME.receipt }))
+  })
+
+  it('drops queued ones when the session is closed before they go', async () => {
+    const { client, up } = setup()
+    const socket = up()
+    client.sendReceipts(rows)
+    void client.close()
+    await settle()
+    expect(socket.frames()).toEqual([PING, READY])
   })
 })

@@ -296,8 +296,9 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
     logger.info(`im socket: closed by the other end with ${event.code}${lasted}`)
     if (event.code === WS_CLOSE.tokenInvalid) refreshAndReconnect()
     else if (event.code === WS_CLOSE.tenantForbidden) stop('tenantForbidden')
-    else if (event.code === WS_CLOSE.tryAgainLater) {
-      // The server took the socket only to turn it away: an immediate retry would loop.
+    else if (event.code === WS_CLOSE.tryAgainLater || event.code === WS_CLOSE.replaced) {
+      // The server took the socket only to turn it away, or pushed it out for a newer one of
+      // this user's: an immediate retry would loop, pushing out the next one in turn.
       attempts = Math.max(attempts, 1)
       fail()
     } else fail()
@@ -403,6 +404,19 @@ export function createWebSocketClient(options: WebSocketClientOptions): WebSocke
         openSocket()
       }
       throw new WebSocketClientError('disconnected')
+    },
+    sendReceipts(list) {
+      if (!list.length) return 0
+      if (state !== 'open') {
+        logger.info(
+          `im socket: ${list.length} backlog receipts not sent while down; the next backlog brings them again`,
+        )
+        return 0
+      }
+      const mine = epoch
+      for (const { id, type, groupId } of list)
+        queueReceipt(groupId === undefined ? { id, type } : { id, type, groupId }, mine)
+      return list.length
     },
   }
 }

@@ -57,6 +57,8 @@ describe('frames in another form go through the schema, which still decides', ()
     ['a tag that is not three digits', wire({ tag: '1' })],
     ['content that is not a JSON object', wire({ content: '[1]' })],
     ['a sendTime past a safe integer', wire({ sendTime: 2 ** 60 })],
+    ['a message without an id', wire({ id: '' })],
+    ['a message without an id, in another form', wire({ id: '', type: 0 })],
     ['a one-to-one message without its sender', wire({ fromId: '' })],
     ['a group message without its group', group({ groupId: undefined })],
   ])('drops %s, and logs it', (_what, message) => {

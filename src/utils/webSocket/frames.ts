@@ -132,6 +132,11 @@ function chatFrame(
   log: Log,
 ): ServerFrame | null {
   if (!parsed) return null
+  // The id is what stores a message once and names its receipt: without one it cannot be either.
+  if (!parsed.id) {
+    log('malformed chat message dropped: no id')
+    return null
+  }
   // A message that cannot be filed under a chat is no use to the store.
   if (sameId(type, MSG_TYPE.single) && !parsed.fromId) {
     log(`malformed chat message ${parsed.id} dropped: no fromId`)

@@ -8,6 +8,7 @@ export {
   type AssistantMessage,
   type ChatDelivery,
   type ClientFrame,
+  type ReceiptOf,
   type RtcSignal,
   type SocketIdentity,
   type StopReason,

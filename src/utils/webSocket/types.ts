@@ -116,6 +116,19 @@ export interface WebSocketClientReturn {
   close(): Promise<void>
   /** Sends one frame; throws a `WebSocketClientError` unless the socket is open. */
   send(frame: ClientFrame): void
+  /**
+   * Receipts of messages stored from the backlog, sent like those of live messages. While the
+   * socket is not open they are skipped (resolves 0): the next open's backlog brings the
+   * messages again. Resolves with how many were queued.
+   */
+  sendReceipts(list: readonly ReceiptOf[]): number
+}
+
+/** What a receipt frame names of a stored message. */
+export interface ReceiptOf {
+  id: string
+  type: string
+  groupId?: string
 }
 
 /**

@@ -10,6 +10,7 @@ import { useUserRecord } from '../useUserRecord'
 /** The picture limit; the refusal names the same size. */
 export const AVATAR_MAX_BYTES = 10 * 1024 * 1024
 export const AVATAR_TOO_LARGE = '请上传10M以内的图片'
+export const UPLOAD_PENDING = '头像上传中，请稍后保存'
 
 // Not required, but when given they must look right; both run on save over the whole record.
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
@@ -66,6 +67,12 @@ export function useProfileEdit() {
 
   async function save(): Promise<void> {
     if (saving.value) return
+    // The record gets its new picture id only when the upload answers: saving now would
+    // report a change that leaves the old picture.
+    if (fileList.value.some((item) => item.status === 'uploading')) {
+      ui.showToast({ title: UPLOAD_PENDING, icon: 'none' })
+      return
+    }
     saving.value = true
     try {
       await profileApi.saveUserInfo(form.value)

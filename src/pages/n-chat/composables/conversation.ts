@@ -114,15 +114,14 @@ export function createConversation(options: ConversationOptions): ConversationRe
 
   type epochAt = { current(): boolean }
   async function newestPage(cache: ConversationCache, at: epochAt): Promise<void> {
-    const last = await cache.getLastMsg(chatId)
+    // No cursor reads the newest rows: one query to the worker before the first paint.
+    const rows = await cache.getMessagePage(chatId, { pageSize: PAGE_SIZE })
     if (!at.current()) return
-    if (!last) {
+    if (!rows.length) {
       set([], false)
       reachEnd()
       return
     }
-    const rows = await cache.getMessagePage(chatId, { cursor: cursorOf(last), pageSize: PAGE_SIZE })
-    if (!at.current()) return
     set(batch(rows, 'newestFirst'), false)
     if (rows.length < PAGE_SIZE) older.value = 'done'
     reachEnd()

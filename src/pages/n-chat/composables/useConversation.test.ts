@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, reactive } from 'vue'
 import type { Store } from 'vuex'
 import { bus } from '../../../app/bus'
 import type { AppDB } from '../../../sqlite'
@@ -18,14 +18,42 @@ beforeEach(async () => {
 })
 afterEach(() => storage.dispose())
 
-function open(chatId: string) {
-  const store = { state: { app: { AppDB: db } }, dispatch: vi.fn(async () => {}) }
+function open(
+  chatId: string,
+  at: { AppDB: AppDB | null } = { AppDB: db },
+  defer?: (run: () => void) => void,
+) {
+  const store = { state: reactive({ app: at }), dispatch: vi.fn(async () => {}) }
   const scope = effectScope()
   const c = scope.run(() =>
-    useConversation({ kind: 'single', chatId, store: store as unknown as Store<RootState> }),
+    useConversation({ kind: 'single', chatId, defer, store: store as unknown as Store<RootState> }),
   )!
   return { c, store, stop: () => scope.stop() }
 }
+
+describe('useConversation and the database', () => {
+  it('a page opened before the database reads its history once the database opens', async () => {
+    const { c, store, stop } = open('peer', { AppDB: null })
+    await Promise.resolve()
+    expect(c.messages.value).toHaveLength(0)
+    store.state.app.AppDB = db
+    await vi.waitFor(() => expect(c.messages.value.map((m) => m.id)).toHaveLength(5))
+    stop()
+  })
+
+  it('marks the chat read once, after the first page and off its paint', async () => {
+    const readChat = vi.spyOn(db.chatListCache, 'readChat')
+    const deferred: (() => void)[] = []
+    const { c, stop } = open('peer', undefined, (run) => deferred.push(run))
+    await vi.waitFor(() => expect(c.messages.value).toHaveLength(5))
+    await vi.waitFor(() => expect(deferred).toHaveLength(1))
+    expect(readChat).not.toHaveBeenCalled()
+    deferred.splice(0).forEach((run) => run())
+    expect(readChat).toHaveBeenCalledTimes(1)
+    expect(readChat).toHaveBeenCalledWith('peer')
+    stop()
+  })
+})
 
 describe('useConversation events', () => {
   it('a clear or a reload for another chat leaves this one alone', async () => {

@@ -1,4 +1,4 @@
-import { onScopeDispose } from 'vue'
+import { onScopeDispose, watch } from 'vue'
 import { bus } from '../../../app/bus'
 import type { ImMessage } from '../../../im'
 import { onShow } from '../../../platform/nav'
@@ -15,6 +15,14 @@ export interface UseConversationOptions {
   onAppended?: () => void
   /** @default the app's store */
   store?: Store<RootState>
+  /** Runs work that must not hold up the next paint. @default after the next frame */
+  defer?: (run: () => void) => void
+}
+
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => void setTimeout(run, 0))
+  else setTimeout(run, 0)
 }
 
 const EVENTS = {
@@ -31,13 +39,23 @@ export function useConversation(options: UseConversationOptions): ConversationRe
   const { kind, chatId } = options
   const warn = (what: string) => (e: unknown) => console.warn(what, e)
 
+  const defer = options.defer ?? afterPaint
+  let disposed = false
+  // Until the first page is painted the open marks read itself: the read query goes first.
+  let opened = false
+  let markPending = false
   function markRead(): void {
-    const db = store.state.app.AppDB
-    if (!db || !chatId) return
-    db.chatListCache
-      .readChat(chatId)
-      .then(() => store.dispatch(STORE_PATHS.chat.getChatMsgArr))
-      .catch(warn('chat not marked read'))
+    if (!opened || markPending) return
+    markPending = true
+    defer(() => {
+      markPending = false
+      const db = store.state.app.AppDB
+      if (disposed || !db || !chatId) return
+      db.chatListCache
+        .readChat(chatId)
+        .then(() => store.dispatch(STORE_PATHS.chat.getChatMsgArr))
+        .catch(warn('chat not marked read'))
+    })
   }
 
   const conversation = createConversation({
@@ -67,12 +85,25 @@ export function useConversation(options: UseConversationOptions): ConversationRe
   bus.$on('initCacheMessage', onReload)
   bus.$on(names.clear, onClear)
   onScopeDispose(() => {
+    disposed = true
     bus.$off(names.receive, onReceive)
     bus.$off('initCacheMessage', onReload)
     bus.$off(names.clear, onClear)
   })
 
   onShow(markRead)
-  void conversation.open()
+  // A page opened before the session's database reads once it opens (or is reopened).
+  watch(
+    () => store.state.app.AppDB,
+    (db) => {
+      if (!db) return
+      opened = false
+      void conversation.open().finally(() => {
+        opened = true
+        markRead()
+      })
+    },
+    { immediate: true },
+  )
   return conversation
 }
