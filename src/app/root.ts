@@ -52,7 +52,10 @@ const backToLogin = () => void nav.reLaunch({ url: LOGIN_ROUTE })
  * opens: the login route does not carry them. Until then nothing is open, so only the open
  * steps wait for the load; a failed load is tried again at the next open.
  */
-function installSessionStepsOnOpen(store: Store<RootState>): void {
+export function installSessionStepsOnOpen(
+  session: SessionCoordinator,
+  store: Store<RootState>,
+): void {
   let loaded: Promise<SessionSteps> | undefined
   const load = () =>
     (loaded ??= import('./sessionSteps').then(
@@ -82,7 +85,7 @@ export function composeApp(): AppRoot {
 
   installInterceptor(httpSessionOf(store))
   configureHttp({ relaunchLogin: backToLogin })
-  installSessionStepsOnOpen(store)
+  installSessionStepsOnOpen(session, store)
   installCrossTab(store)
   installNotificationRouting(store)
 

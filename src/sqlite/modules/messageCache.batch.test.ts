@@ -49,6 +49,20 @@ describe.each(members)('$name backlog batch', (m) => {
     expect(stored).toEqual([])
   })
 
+  it('counts what the user wrote on another device as read', async () => {
+    // The test database belongs to user "u1".
+    const own = (id: string, t: number) => m.build({ id, sendTime: BASE_TIME + t, fromId: 'u1' })
+    const peer = (id: string, t: number) => m.build({ id, sendTime: BASE_TIME + t, fromId: 'peer' })
+    await m.add(peer('first', 1))
+    const unread = async () => Number((await chatRow(m.chatId))?.unReadCount)
+    const before = await unread()
+    expect(await add([peer('peer2', 4), own('mine', 3), peer('peer1', 2)])).toBe(3)
+    expect(await unread()).toBe(before + 2)
+    expect(await add([own('mine2', 5)])).toBe(1)
+    expect(await unread()).toBe(before + 2)
+    expect(await chatRow(m.chatId)).toMatchObject({ updateTime: String(BASE_TIME + 5) })
+  })
+
   it('stores nothing and leaves the chat row when one row is refused', async () => {
     await m.add(at('live', 1))
     await refuse(m.cache()['table'], "NEW.id = 'bad'")

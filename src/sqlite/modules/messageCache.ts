@@ -216,6 +216,7 @@ export class MessageCache {
       card: this.identity(card),
       list,
       chatType: this.spec.chatType,
+      selfId: this.common.userId,
     })
     return this.common.exclusive(async () => {
       const { changes, afterError } = await this.common.executeBatch({

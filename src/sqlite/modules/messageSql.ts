@@ -131,6 +131,8 @@ export interface BacklogBatch {
   unread?: boolean
   /** Keep each message's own status, as a live message has it; a backlog is all sent. @default false */
   ownStatus?: boolean
+  /** The user of this database: their own ordinary messages (from another device) are not unread. */
+  selfId?: string
 }
 
 /**
@@ -146,6 +148,7 @@ export function backlogBatch({
   chatType,
   unread = true,
   ownStatus = false,
+  selfId = '',
 }: BacklogBatch): SqlBatch {
   const cols = MESSAGE_COLUMNS[table]
   const picked = cols.map((c) => `? AS ${c}`).join(', ')
@@ -161,7 +164,12 @@ export function backlogBatch({
   }
   const shown = shownOfBatch(table)
   const n = BATCH_CHANGES
-  const added = unread ? n : 0
+  // The new rows are the table's last `n` rowids (see `shownOfBatch`); of those, all but the
+  // user's own ordinary messages are unread.
+  const addedSql = unread
+    ? `(SELECT COUNT(*) FROM (SELECT fromId FROM ${table} ORDER BY rowid DESC LIMIT ?) WHERE NOT (fromId IS ? AND tag LIKE '0%'))`
+    : '?'
+  const added = unread ? [n, selfId] : [0]
   return {
     sql,
     rows,
@@ -170,13 +178,13 @@ export function backlogBatch({
         sql: `${shown} UPDATE ${TABLE.chat} SET nickname = ?, photo = ?,
                 content = (SELECT content FROM shown), updateTime = (SELECT sendTime FROM shown),
                 msgStatus = (SELECT msgStatus FROM shown), tag = (SELECT tag FROM shown),
-                unReadCount = COALESCE(unReadCount, 0) + ?
+                unReadCount = COALESCE(unReadCount, 0) + ${addedSql}
               WHERE id = ? AND EXISTS (SELECT 1 FROM shown)`,
-        params: [n, card.chatId, card.nickname, card.photo, added, card.chatId],
+        params: [n, card.chatId, card.nickname, card.photo, ...added, card.chatId],
       },
       {
         sql: `${shown} INSERT INTO ${TABLE.chat} (id, nickname, photo, content, updateTime, unReadCount, msgStatus, type, tag)
-              SELECT ?, ?, ?, content, sendTime, ?, msgStatus, ?, tag FROM shown
+              SELECT ?, ?, ?, content, sendTime, ${addedSql}, msgStatus, ?, tag FROM shown
               WHERE NOT EXISTS (SELECT 1 FROM ${TABLE.chat} WHERE id = ?)`,
         params: [
           n,
@@ -184,7 +192,7 @@ export function backlogBatch({
           card.chatId,
           card.nickname,
           card.photo,
-          added,
+          ...added,
           chatType,
           card.chatId,
         ],
