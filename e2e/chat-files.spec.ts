@@ -1,26 +1,19 @@
-import { test, expect } from './fixtures'
-import { openPhone, type ChatPhone } from './chat-helpers'
+import { expect, test } from './chat-helpers'
 import { serverHistory } from './history'
 import { apiLogin } from './session'
 
 // A chat's files from the stand-in: the file cache fetches each once under a stable path, and
 // the seeded media are what chromium can play.
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
 type Store = {
   __orvane: { store: { dispatch(path: string, payload: unknown): Promise<unknown> } }
 }
 
 test("fetches the seeded chat's files once each and serves the second ask from the cache", async ({
-  browser,
+  phones,
   stand,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, 'zhangwei')
-  phones = [a]
+  const [a] = await phones('zhangwei')
   const s = await apiLogin(stand.url, 'zhangwei', 'demo1234')
   const rows = await serverHistory(stand.url, s, { kind: 'single', chatId: '1006', nickname: '' })
   const fileIds = rows
@@ -51,13 +44,8 @@ test("fetches the seeded chat's files once each and serves the second ask from t
   expect(control.requestCount('/ab-bpm/sys/sysFile/download') - before).toBe(fileIds.length)
 })
 
-test('a file of a tenant the user is not in yields no path', async ({
-  browser,
-  stand,
-  control,
-}) => {
-  const a = await openPhone(browser, stand.url, control, 'zhenghao')
-  phones = [a]
+test('a file of a tenant the user is not in yields no path', async ({ phones, stand }) => {
+  const [a] = await phones('zhenghao')
   const s = await apiLogin(stand.url, 'zhangwei', 'demo1234')
   const rows = await serverHistory(stand.url, s, { kind: 'single', chatId: '1006', nickname: '' })
   const fileId = rows
@@ -75,12 +63,10 @@ test('a file of a tenant the user is not in yields no path', async ({
 })
 
 test('the seeded voice and video play in chromium: an mp3 of 3 s, a 320 × 240 video', async ({
-  browser,
+  phones,
   stand,
-  control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, 'zhangwei')
-  phones = [a]
+  const [a] = await phones('zhangwei')
   const s = await apiLogin(stand.url, 'zhangwei', 'demo1234')
   const rows = await serverHistory(stand.url, s, { kind: 'single', chatId: '1006', nickname: '' })
   const contentOf = (tag: string) =>

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import type { OrvaneServer } from '../server/app'
-import { expect } from './fixtures'
-import { launched, newPhoneContext } from './helpers'
+import { expect, test as base } from './fixtures'
+import { launched, newPhoneContext, topRoute } from './helpers'
 import { apiLogin, storeSession } from './session'
 
 /** One user's phone: a browser context of its own, logged in, home tab up, socket open. */
@@ -22,6 +22,7 @@ interface Row {
 
 type Window = {
   __orvane: {
+    nav: { navigateTo(o: { url: string }): Promise<unknown> }
     store: {
       state: {
         app: { AppDB: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> | null }
@@ -59,10 +60,78 @@ export async function openPhone(
   return { account, userId, context, page }
 }
 
+/** Opens one phone per account, in the order given, each logged in as that account. */
+export type OpenPhones = <const T extends readonly string[]>(
+  ...accounts: T
+) => Promise<{ -readonly [K in keyof T]: ChatPhone }>
+
+/**
+ * The browser test with `phones`: the phones a test opens are closed after it, even when
+ * opening the second one failed.
+ */
+export const test = base.extend<{ phones: OpenPhones }>({
+  phones: async ({ browser, stand, control }, use) => {
+    const opened: ChatPhone[] = []
+    await use((async (...accounts: readonly string[]) => {
+      for (const account of accounts)
+        opened.push(await openPhone(browser, stand.url, control, account))
+      return opened.slice(-accounts.length)
+    }) as OpenPhones)
+    for (const p of opened.splice(0)) await p.context.close()
+  },
+})
+
+export { expect }
+
 /** Opens the communication tab from the tab bar, as a user does. */
 export async function openMessageTab(phone: ChatPhone): Promise<void> {
   await phone.page.locator('.orv-nav-tabbar').getByText('沟通', { exact: true }).click()
   await expect(phone.page.locator('.message-tab')).toBeVisible()
+}
+
+/** Opens a page of the app by its url, as a tap on a link to it does. */
+export async function navigateTo(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => (window as unknown as Window).__orvane.nav.navigateTo({ url }), url)
+}
+
+export const CHAT_PAGES = {
+  single: '/pages/n-chat/single-chat/index',
+  group: '/pages/n-chat/group-chat/index',
+} as const
+
+/**
+ * Opens a conversation as the chat list does, its route with the opener's query, and waits
+ * until it is the top page. Resolves with its screen.
+ */
+export async function openConversation(
+  phone: ChatPhone,
+  route: keyof typeof CHAT_PAGES,
+  query: Record<string, string>,
+): Promise<Locator> {
+  const path = CHAT_PAGES[route]
+  await navigateTo(phone.page, `${path}?${new URLSearchParams(query)}`)
+  await expect.poll(() => topRoute(phone.page)).toBe(path.slice(1))
+  return phone.page.locator('.chat-screen').last()
+}
+
+/** Opens the one-to-one conversation with `toId` under the name the chat list shows. */
+export function openSingleChat(phone: ChatPhone, toId: string, nickName: string): Promise<Locator> {
+  return openConversation(phone, 'single', { toId, nickName, photo: '' })
+}
+
+/** Picks a file through a tool of the screen's "+" grid; `sheet` is the album's choice. */
+export async function pickWithTool(
+  phone: ChatPhone,
+  screen: Locator,
+  tool: '相册' | '文件',
+  file: { name: string; mimeType: string; buffer: Buffer },
+  sheet?: '图片' | '视频',
+): Promise<void> {
+  await screen.getByTestId('tool-button').click()
+  const chooser = phone.page.waitForEvent('filechooser')
+  await screen.getByRole('button', { name: tool }).click()
+  if (sheet) await phone.page.locator('.van-action-sheet__item', { hasText: sheet }).click()
+  await (await chooser).setFiles(file)
 }
 
 /**

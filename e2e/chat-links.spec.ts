@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { openPhone, type ChatPhone } from './chat-helpers'
+import { expect, test, navigateTo, type ChatPhone } from './chat-helpers'
 
 // Links and markup in messages from a peer: only http, https, tel and mailto links open, and
 // nothing a peer writes becomes markup or script.
 const A = 'huangting'
 const B = 'lina'
-
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
 
 /** Sends a message of any content straight to the server, as a modified client could. */
 function sendRaw(from: ChatPhone, toId: string, tag: string, msg: unknown, word: string) {
@@ -33,22 +27,13 @@ function sendRaw(from: ChatPhone, toId: string, tag: string, msg: unknown, word:
 
 function openChat(page: Page, toId: string): Promise<void> {
   const url = `/pages/n-chat/single-chat/index?${new URLSearchParams({ toId, nickName: '李娜' })}`
-  return page.evaluate(async (url) => {
-    const w = window as unknown as {
-      __orvane: { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
-    }
-    await w.__orvane.nav.navigateTo({ url })
-  }, url)
+  return navigateTo(page, url)
 }
 
 test('a peer link of another scheme does not open; an address opens in a tab of its own', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const dialogs: string[] = []
   a.page.on('dialog', (d) => {
     dialogs.push(d.message())
@@ -86,10 +71,8 @@ test('a peer link of another scheme does not open; an address opens in a tab of 
   expect(dialogs).toEqual([])
 })
 
-test('markup and script from a peer show as text', async ({ browser, stand, control }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+test('markup and script from a peer show as text', async ({ phones }) => {
+  const [a, b] = await phones(A, B)
   const dialogs: string[] = []
   a.page.on('dialog', (d) => {
     dialogs.push(d.message())

@@ -1,31 +1,22 @@
-import { test, expect } from './fixtures'
 import {
+  expect,
+  test,
   consoleOf,
   openMessageTab,
-  openPhone,
   sendText,
   storedRows,
   unreadOf,
-  type ChatPhone,
 } from './chat-helpers'
 
 // Two colleagues on two phones (two browser contexts) against the stand-in server.
 const A = 'huangting'
 const B = 'lina'
 
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
 test('A sends to B: B lists it with its unread badge and a notification, A keeps one copy', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   await openMessageTab(b)
 
   const id = await sendText(a, b.userId, '下午三点开会')
@@ -52,13 +43,10 @@ test('A sends to B: B lists it with its unread badge and a notification, A keeps
 })
 
 test('offline: B misses three messages and gets each once, in order, despite a repeated frame', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
 
   // The first message reaches B's socket twice.
   control.shapeFrames(B, { duplicate: true, times: 1 })
@@ -87,13 +75,10 @@ test('offline: B misses three messages and gets each once, in order, despite a r
 })
 
 test('reconnect: the server drops the socket, B reconnects and the next message arrives', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const opened = control.requestCount('/ws/')
   control.dropSockets(B)
   await expect.poll(() => control.requestCount('/ws/')).toBe(opened + 1)
@@ -103,13 +88,10 @@ test('reconnect: the server drops the socket, B reconnects and the next message 
 })
 
 test('a tenant switch while a frame of the old tenant is on its way writes nothing into the new one', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   control.shapeFrames(B, { delayMs: 1500, times: 1 })
   const held = await sendText(a, b.userId, 'for the old tenant')
   const switched = await b.page.evaluate(() =>
@@ -144,13 +126,11 @@ test('a tenant switch while a frame of the old tenant is on its way writes nothi
 })
 
 test('malformed frames and push payloads are logged and dropped; the socket stays up', async ({
-  browser,
+  phones,
   stand,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const logs = consoleOf(b.page)
   const tenant = 'huaxin'
   stand.server.hub.send(tenant, b.userId, { code: '2', message: { type: '0', id: 'bad' } })

@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { PASSWORD, openPhone, sendText, storedRows, type ChatPhone } from './chat-helpers'
+import {
+  expect,
+  test,
+  openConversation,
+  pickWithTool,
+  PASSWORD,
+  sendText,
+  storedRows,
+  type ChatPhone,
+} from './chat-helpers'
 import { apiLogin } from './session'
 import { topRoute } from './helpers'
 
@@ -14,14 +22,8 @@ const C = 'zhangwei'
 /** 市场推广项目组: lina, zhangwei, wangfang, huangting. */
 const GROUP = { id: 'g_hx_mkt', name: '市场推广项目组' }
 
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
 type Win = {
   __orvane: {
-    nav: { navigateTo(o: { url: string }): Promise<unknown> }
     store: {
       state: {
         app: { AppDB: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> }
@@ -38,14 +40,7 @@ async function openChat(
   route: 'single' | 'group',
   query: Record<string, string>,
 ) {
-  const path =
-    route === 'single' ? '/pages/n-chat/single-chat/index' : '/pages/n-chat/group-chat/index'
-  const search = new URLSearchParams(query).toString()
-  await phone.page.evaluate(
-    (url) => (window as unknown as Win).__orvane.nav.navigateTo({ url }),
-    `${path}?${search}`,
-  )
-  await expect.poll(() => topRoute(phone.page)).toBe(path.slice(1))
+  await openConversation(phone, route, query)
   return screenOf(phone.page)
 }
 
@@ -69,23 +64,11 @@ const PNG = Buffer.from(
 )
 const VIDEO = readFileSync(resolve(import.meta.dirname, '../server/assets/demo-clip.webm'))
 const CSV = Buffer.from('季度,金额\nQ1,100\n')
+const picture = { name: 'p.png', mimeType: 'image/png', buffer: PNG }
+const clip = { name: 'clip.webm', mimeType: 'video/webm', buffer: VIDEO }
+const csvFile = (tag: string) => ({ name: `报表${tag}.csv`, mimeType: 'text/csv', buffer: CSV })
 
 type Screen = ReturnType<typeof screenOf>
-
-/** Picks through a tool of the "+" grid; `sheet` is the album's choice ("图片" or "视频"). */
-async function pickWithTool(
-  phone: ChatPhone,
-  s: Screen,
-  tool: '相册' | '文件',
-  file: { name: string; mimeType: string; buffer: Buffer },
-  sheet?: '图片' | '视频',
-) {
-  await s.screen.getByTestId('tool-button').click()
-  const chooser = phone.page.waitForEvent('filechooser')
-  await s.screen.locator('.chat-tools__cell', { hasText: tool }).click()
-  if (sheet) await phone.page.locator('.van-action-sheet__item', { hasText: sheet }).click()
-  await (await chooser).setFiles(file)
-}
 
 /** Sends one of every kind from `from` into the open screen `s`; returns the texts used. */
 async function sendEveryKind(from: ChatPhone, s: Screen, tag: string) {
@@ -98,15 +81,9 @@ async function sendEveryKind(from: ChatPhone, s: Screen, tag: string) {
   await s.screen.getByRole('button', { name: '发送' }).click()
   await from.page.getByTestId('emoji-pager').getByRole('tab').nth(1).click()
   await from.page.getByRole('button', { name: '表情 3' }).click()
-  await pickWithTool(from, s, '相册', { name: 'p.png', mimeType: 'image/png', buffer: PNG }, '图片')
-  await pickWithTool(from, s, '文件', { name: `报表${tag}.csv`, mimeType: 'text/csv', buffer: CSV })
-  await pickWithTool(
-    from,
-    s,
-    '相册',
-    { name: 'clip.webm', mimeType: 'video/webm', buffer: VIDEO },
-    '视频',
-  )
+  await pickWithTool(from, s.screen, '相册', picture, '图片')
+  await pickWithTool(from, s.screen, '文件', csvFile(tag))
+  await pickWithTool(from, s.screen, '相册', clip, '视频')
   // Voice: hold to talk on chromium's fake microphone, for more than the minimum second.
   await s.screen.getByTestId('voice-toggle').click()
   const hold = s.screen.getByTestId('voice-hold')
@@ -158,14 +135,8 @@ async function seeAndOpenEveryKind(
   await expect(to.page.locator('video#myVideo')).toHaveAttribute('src', /^blob:/)
 }
 
-test('one-to-one: A sends every kind; B sees each render and opens it', async ({
-  browser,
-  stand,
-  control,
-}) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+test('one-to-one: A sends every kind; B sees each render and opens it', async ({ phones }) => {
+  const [a, b] = await phones(A, B)
   const sa = await openChat(a, 'single', { toId: b.userId, nickName: '李娜', photo: '' })
   const sb = await openChat(b, 'single', { toId: a.userId, nickName: '黄婷', photo: '' })
   const sent = await sendEveryKind(a, sa, 'one')
@@ -174,14 +145,9 @@ test('one-to-one: A sends every kind; B sees each render and opens it', async ({
 })
 
 test('group of three: A sends every kind; B and C see each render and open it', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  const c = await openPhone(browser, stand.url, control, C)
-  phones = [a, b, c]
+  const [a, b, c] = await phones(A, B, C)
   const query = { groupId: GROUP.id, groupName: GROUP.name }
   const [sa, sb, sc] = [
     await openChat(a, 'group', query),
@@ -285,13 +251,9 @@ async function shownIds(s: Screen): Promise<string[]> {
 }
 
 test('history: 150 stored messages page back to the first without a duplicate or a gap while new ones arrive', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const seeded = await seedHistory(b, a.userId, 150)
   const sb = await openChat(b, 'single', { toId: a.userId, nickName: '黄婷', photo: '' })
   await expect(sb.screen.locator(`[data-message-id="${seeded.at(-1)}"]`)).toBeVisible()
@@ -313,13 +275,9 @@ test('history: 150 stored messages page back to the first without a duplicate or
 })
 
 test('jump mode: opened at a stored message, the history pages both ways to both ends', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const b = await openPhone(browser, stand.url, control, B)
-  const a = await openPhone(browser, stand.url, control, A)
-  phones = [a, b]
+  const [b, a] = await phones(B, A)
   const seeded = await seedHistory(b, a.userId, 150)
   const target = seeded[60]!
   const sb = await openChat(b, 'single', {
@@ -349,13 +307,10 @@ test('jump mode: opened at a stored message, the history pages both ways to both
 })
 
 test('a send the server refuses shows the error mark; the resend succeeds and leaves one row', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const sa = await openChat(a, 'single', { toId: b.userId, nickName: '李娜', photo: '' })
   const sb = await openChat(b, 'single', { toId: a.userId, nickName: '黄婷', photo: '' })
   control.injectFault({ path: '/im/message/sendMsg', code: 'InternalError', message: '服务繁忙' })
@@ -409,13 +364,10 @@ async function peerUpload(baseURL: string, account: string, name: string, bytes:
 }
 
 test('hostile content from a peer renders as text, opens nothing and reaches no local file', async ({
-  browser,
+  phones,
   stand,
-  control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const aId = a.userId
   const sb = await openChat(b, 'single', { toId: aId, nickName: '黄婷', photo: '' })
   const opened: string[] = []
@@ -500,13 +452,9 @@ async function longPress(page: Page, target: ReturnType<Page['locator']>) {
 }
 
 test('the long-press menu quotes a message into the next text, and deletes one locally', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
+  const [a, b] = await phones(A, B)
   const sa = await openChat(a, 'single', { toId: b.userId, nickName: '李娜', photo: '' })
   const sb = await openChat(b, 'single', { toId: a.userId, nickName: '黄婷', photo: '' })
   await sa.sendText('周五交报告')
@@ -530,12 +478,9 @@ test('the long-press menu quotes a message into the next text, and deletes one l
 })
 
 test('a group the user is not in shows its full name without a count and no input bar', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  phones = [a]
+  const [a] = await phones(A)
   // 研发中心技术群: zhangwei, liuyang, chenjing, zhaolei.
   const s = await openChat(a, 'group', { groupId: 'g_hx_rd', groupName: '研发群' })
   const title = a.page.locator('.orv-nav-title:visible .van-nav-bar__title')

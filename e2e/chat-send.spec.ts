@@ -2,39 +2,21 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { API_PATHS } from '../src/contract'
-import { openPhone, type ChatPhone } from './chat-helpers'
-import { expect, test } from './fixtures'
-import { topRoute } from './helpers'
+import { expect, test, openSingleChat, pickWithTool } from './chat-helpers'
 
 // A send the server refuses: the message shows its error mark, the tap on the mark sends it
 // again, and the phone's database keeps exactly one row for it.
 const A = 'huangting'
 const B = 'lina'
 
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
 type Win = {
   __orvane: {
-    nav: { navigateTo(o: { url: string }): Promise<unknown> }
     store: {
       state: {
         app: { AppDB: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>> }
       }
     }
   }
-}
-
-async function openSingle(phone: ChatPhone, toId: string, nickName: string) {
-  const path = '/pages/n-chat/single-chat/index'
-  await phone.page.evaluate(
-    (url) => (window as unknown as Win).__orvane.nav.navigateTo({ url }),
-    `${path}?${new URLSearchParams({ toId, nickName, photo: '' })}`,
-  )
-  await expect.poll(() => topRoute(phone.page)).toBe(path.slice(1))
-  return phone.page.locator('.chat-screen').last()
 }
 
 /** The stored rows of the chat whose word or file name is `word`: id and status. */
@@ -54,15 +36,12 @@ function rowsOf(page: Page, chatId: string, word: string) {
 }
 
 test('a refused text shows its error mark; the resend leaves one row, and the peer gets it once', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const screen = await openSingle(a, b.userId, '李娜')
-  const peer = await openSingle(b, a.userId, '黄婷')
+  const [a, b] = await phones(A, B)
+  const screen = await openSingleChat(a, b.userId, '李娜')
+  const peer = await openSingleChat(b, a.userId, '黄婷')
 
   control.injectFault({ path: API_PATHS.singleSend, status: 502 })
   await screen.getByLabel('消息').fill('这条先失败')
@@ -81,23 +60,15 @@ test('a refused text shows its error mark; the resend leaves one row, and the pe
 })
 
 test('a file whose upload fails shows its error mark and the toast; the resend uploads it once more', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const screen = await openSingle(a, b.userId, '李娜')
-  const peer = await openSingle(b, a.userId, '黄婷')
+  const [a, b] = await phones(A, B)
+  const screen = await openSingleChat(a, b.userId, '李娜')
+  const peer = await openSingleChat(b, a.userId, '黄婷')
 
   control.injectFault({ path: API_PATHS.upload, status: 500 })
-  await screen.getByTestId('tool-button').click()
-  const chooser = a.page.waitForEvent('filechooser')
-  await screen.getByRole('button', { name: '文件' }).click()
-  await (
-    await chooser
-  ).setFiles({
+  await pickWithTool(a, screen, '文件', {
     name: '季度报告.pdf',
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4 quarterly'),
@@ -118,15 +89,12 @@ test('a file whose upload fails shows its error mark and the toast; the resend u
 })
 
 test('a sticker and a picked picture go up and reach the peer as pictures', async ({
-  browser,
-  stand,
+  phones,
   control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const screen = await openSingle(a, b.userId, '李娜')
-  const peer = await openSingle(b, a.userId, '黄婷')
+  const [a, b] = await phones(A, B)
+  const screen = await openSingleChat(a, b.userId, '李娜')
+  const peer = await openSingleChat(b, a.userId, '黄婷')
   const uploads = control.requestCount(API_PATHS.upload)
 
   await screen.getByTestId('emoji-button').click()
@@ -134,10 +102,6 @@ test('a sticker and a picked picture go up and reach the peer as pictures', asyn
   await a.page.getByRole('button', { name: '表情 3' }).click()
   await expect.poll(() => rowsOf(a.page, b.userId, '3.png')).toEqual(['success'])
 
-  await screen.getByTestId('tool-button').click()
-  const chooser = a.page.waitForEvent('filechooser')
-  await screen.getByRole('button', { name: '相册' }).click()
-  await a.page.locator('.van-action-sheet__item', { hasText: '图片' }).click()
   const png = await a.page.evaluate(async () => {
     const canvas = new OffscreenCanvas(40, 30)
     const ctx = canvas.getContext('2d')!
@@ -146,13 +110,13 @@ test('a sticker and a picked picture go up and reach the peer as pictures', asyn
     const blob = await canvas.convertToBlob({ type: 'image/png' })
     return [...new Uint8Array(await blob.arrayBuffer())]
   })
-  await (
-    await chooser
-  ).setFiles({
-    name: 'board.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(png),
-  })
+  await pickWithTool(
+    a,
+    screen,
+    '相册',
+    { name: 'board.png', mimeType: 'image/png', buffer: Buffer.from(png) },
+    '图片',
+  )
   await expect.poll(() => rowsOf(a.page, b.userId, 'board.png')).toEqual(['success'])
   expect(control.requestCount(API_PATHS.upload) - uploads).toBe(2)
 
@@ -171,27 +135,20 @@ test('a sticker and a picked picture go up and reach the peer as pictures', asyn
 })
 
 test('a video goes with a first-frame cover made in the browser; no local path leaves the phone', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const screen = await openSingle(a, b.userId, '李娜')
-  const peer = await openSingle(b, a.userId, '黄婷')
+  const [a, b] = await phones(A, B)
+  const screen = await openSingleChat(a, b.userId, '李娜')
+  const peer = await openSingleChat(b, a.userId, '黄婷')
 
-  await screen.getByTestId('tool-button').click()
-  const chooser = a.page.waitForEvent('filechooser')
-  await screen.getByRole('button', { name: '相册' }).click()
-  await a.page.locator('.van-action-sheet__item', { hasText: '视频' }).click()
-  await (
-    await chooser
-  ).setFiles({
-    name: 'clip.webm',
-    mimeType: 'video/webm',
-    buffer: readFileSync(resolve(import.meta.dirname, '../server/assets/demo-clip.webm')),
-  })
+  const clip = readFileSync(resolve(import.meta.dirname, '../server/assets/demo-clip.webm'))
+  await pickWithTool(
+    a,
+    screen,
+    '相册',
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: clip },
+    '视频',
+  )
   await expect
     .poll(() => rowsOf(a.page, b.userId, 'clip.webm'), { timeout: 15_000 })
     .toEqual(['success'])

@@ -1,30 +1,10 @@
 import type { Page } from '@playwright/test'
-import { consoleOf, openPhone, type ChatPhone } from './chat-helpers'
-import { expect, test } from './fixtures'
-import { topRoute } from './helpers'
+import { expect, test, consoleOf, openSingleChat } from './chat-helpers'
 
 // A voice message end to end on chromium's fake microphone: held to talk on one phone,
 // uploaded, received on the other, fetched through its file cache and played to the end.
 const A = 'huangting'
 const B = 'lina'
-
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
-type Win = { __orvane: { nav: { navigateTo(o: { url: string }): Promise<unknown> } } }
-
-async function openChat(phone: ChatPhone, toId: string, nickName: string) {
-  const path = '/pages/n-chat/single-chat/index'
-  const url = `${path}?${new URLSearchParams({ toId, nickName, photo: '' })}`
-  await phone.page.evaluate(
-    (u) => (window as unknown as Win).__orvane.nav.navigateTo({ url: u }),
-    url,
-  )
-  await expect.poll(() => topRoute(phone.page)).toBe(path.slice(1))
-  return phone.page.locator('.chat-screen').last()
-}
 
 /** Holds the hold-to-talk button until the overlay's counter shows `until`, then lets go. */
 async function holdToTalk(page: Page, until: string) {
@@ -37,15 +17,11 @@ async function holdToTalk(page: Page, until: string) {
 }
 
 test('a voice held for two seconds arrives, shows its length and plays on the other phone', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const sa = await openChat(a, b.userId, '李娜')
-  const sb = await openChat(b, a.userId, '黄婷')
+  const [a, b] = await phones(A, B)
+  const sa = await openSingleChat(a, b.userId, '李娜')
+  const sb = await openSingleChat(b, a.userId, '黄婷')
   const logged = consoleOf(b.page)
 
   await sa.getByTestId('voice-toggle').click()
@@ -71,11 +47,9 @@ test('a voice held for two seconds arrives, shows its length and plays on the ot
   await expect(sent.locator('.chat-bubble__voice')).not.toHaveClass(/is-playing/)
 })
 
-test('a voice slid away or let go at once is not sent', async ({ browser, stand, control }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  const b = await openPhone(browser, stand.url, control, B)
-  phones = [a, b]
-  const sa = await openChat(a, b.userId, '李娜')
+test('a voice slid away or let go at once is not sent', async ({ phones }) => {
+  const [a, b] = await phones(A, B)
+  const sa = await openSingleChat(a, b.userId, '李娜')
   await sa.getByTestId('voice-toggle').click()
   const before = await sa.locator('.chat-row').count()
 

@@ -1,13 +1,7 @@
-import { test, expect } from './fixtures'
-import { openPhone, type ChatPhone } from './chat-helpers'
+import { expect, test, type ChatPhone } from './chat-helpers'
 import { topRoute } from './helpers'
 
 // The colleague card, as the conversation pages open it from a sender's avatar.
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
-
 type Nav = {
   __orvane: {
     nav: {
@@ -26,12 +20,10 @@ async function openCard(phone: ChatPhone, id: string) {
 }
 
 test('shows a colleague with their department, copies the number and opens a chat', async ({
-  browser,
+  phones,
   stand,
-  control,
 }) => {
-  const a = await openPhone(browser, stand.url, control, 'zhangwei')
-  phones = [a]
+  const [a] = await phones('zhangwei')
   await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stand.url })
   const card = await openCard(a, '1006')
   await expect(card).toHaveAttribute('data-loaded', 'yes')
@@ -52,9 +44,8 @@ test('shows a colleague with their department, copies the number and opens a cha
   expect(query).toEqual({ toId: '1006', nickName: '赵磊' })
 })
 
-test("stays empty for someone outside the caller's tenant", async ({ browser, stand, control }) => {
-  const a = await openPhone(browser, stand.url, control, 'zhangwei')
-  phones = [a]
+test("stays empty for someone outside the caller's tenant", async ({ phones }) => {
+  const [a] = await phones('zhangwei')
   const answered = a.page.waitForResponse((r) => r.url().includes('/ab-org/user/getUserVO'))
   const card = await openCard(a, '1008')
   // The lookup is answered (not found) and the card shows nothing of anyone.

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { API_PATHS, API_PREFIX, HEADERS } from '../src/contract'
-import { openPhone, PASSWORD, type ChatPhone } from './chat-helpers'
-import { expect, test } from './fixtures'
+import { expect, test, PASSWORD, type ChatPhone } from './chat-helpers'
 import { topRoute } from './helpers'
 import { button, logIn, toast } from './login-helpers'
 import { apiLogin } from './session'
@@ -91,11 +90,10 @@ const tabBadge = (page: Page) =>
 
 test.describe('profile tab', () => {
   test('a department switch changes the department line and the server', async ({
-    browser,
+    phones,
     baseURL,
-    control,
   }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhangwei')
+    const [phone] = await phones('zhangwei')
     await openMineTab(phone)
     const line = phone.page.locator('.mine__org')
     const before = (await line.textContent())!.trim()
@@ -119,17 +117,15 @@ test.describe('profile tab', () => {
       },
     })
     expect((await res.json()).data.currentOrg.groupName).toBe(name)
-    await phone.context.close()
   })
 
   test('a tenant switch moves the database, socket, chat list, badge and counters to the new tenant', async ({
-    browser,
+    phones,
     baseURL,
-    control,
     stand,
   }) => {
     const linaId = await userIdOf(baseURL!, 'lina')
-    const phone = await openPhone(browser, baseURL!, control, 'lina')
+    const [phone] = await phones('lina')
     expect((await state(phone.page)).tenant).toBe('huaxin')
     // One message waits for lina in each tenant; she is signed in to 华信科技 only.
     const zhangweiId = await userIdOf(baseURL!, 'zhangwei')
@@ -172,16 +168,20 @@ test.describe('profile tab', () => {
     const yuanfengInner = await innerUnreadOf(baseURL!, 'lina', 1)
     await expect(tabBadge(phone.page)).toHaveText(String(2 + yuanfengInner))
     await expect(phone.page.locator('[data-entry="todo"] .mine-account__badge')).toHaveText('99+')
-    await phone.context.close()
   })
 })
 
 test.describe('profile pages', () => {
-  test('profile edit with an avatar upload', async ({ browser, baseURL, control }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhaolei')
-    const { page } = phone
+  /** Opens the page that edits the user's information, from the profile tab. */
+  async function openInfoEdit(phone: ChatPhone) {
     await openMineTab(phone)
-    await page.getByRole('button', { name: '修改资料' }).click()
+    await phone.page.getByRole('button', { name: '修改资料' }).click()
+  }
+
+  test('profile edit with an avatar upload', async ({ phones }) => {
+    const [phone] = await phones('zhaolei')
+    const { page } = phone
+    await openInfoEdit(phone)
     await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible()
     // The seeded picture goes first: the control holds one.
     await page.locator('.van-uploader__preview-delete').click()
@@ -210,18 +210,16 @@ test.describe('profile pages', () => {
     await expect(page.locator('[data-cell="性别"]')).toContainText('女')
     await expect(page.locator('[data-cell="邮箱"]')).toContainText('zhaolei@example.com')
     await expect(page.locator('.mine-info__photo')).toBeVisible()
-    await phone.context.close()
   })
 
   test('a save while the picture still uploads sends nothing until the upload is done', async ({
-    browser,
+    phones,
     baseURL,
     control,
   }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhaolei')
+    const [phone] = await phones('zhaolei')
     const { page } = phone
-    await openMineTab(phone)
-    await page.getByRole('button', { name: '修改资料' }).click()
+    await openInfoEdit(phone)
     await expect(page.getByPlaceholder('请输入邮箱')).toBeVisible()
     await page.locator('.van-uploader__preview-delete').click()
     control.injectFault({ path: API_PATHS.upload, hold: true })
@@ -251,33 +249,22 @@ test.describe('profile pages', () => {
     expect(new URL(src!, baseURL).searchParams.get('fileId')).toBe(
       String(JSON.parse(saves[0]).photo),
     )
-    await phone.context.close()
   })
 
-  test('a failed save says so and keeps the page with its values', async ({
-    browser,
-    baseURL,
-    control,
-  }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhaolei')
+  test('a failed save says so and keeps the page with its values', async ({ phones, control }) => {
+    const [phone] = await phones('zhaolei')
     const { page } = phone
-    await openMineTab(phone)
-    await page.getByRole('button', { name: '修改资料' }).click()
+    await openInfoEdit(phone)
     await page.getByPlaceholder('请输入邮箱').fill('kept@example.com')
     control.injectFault({ path: API_PATHS.saveUserInfo, code: 'server_busy', message: '服务繁忙' })
     await page.getByRole('button', { name: '保存' }).click()
     await expect(toast(page, '服务繁忙')).toBeVisible()
     expect(await topRoute(page)).toBe('pages/mine/info/edit')
     await expect(page.getByPlaceholder('请输入邮箱')).toHaveValue('kept@example.com')
-    await phone.context.close()
   })
 
-  test('password change, logout, and a login with the new password', async ({
-    browser,
-    baseURL,
-    control,
-  }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'sunli')
+  test('password change, logout, and a login with the new password', async ({ phones }) => {
+    const [phone] = await phones('sunli')
     const { page } = phone
     await openMineTab(phone)
     await page.locator('[data-row="setting"]').click()
@@ -303,15 +290,10 @@ test.describe('profile pages', () => {
     await expect(toast(page, '用户名或密码错误')).toBeVisible()
     await logIn(page, 'sunli', 'Better2026x', false)
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/index/index')
-    await phone.context.close()
   })
 
-  test('account closing ends the session and the account', async ({
-    browser,
-    baseURL,
-    control,
-  }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'huangting')
+  test('account closing ends the session and the account', async ({ phones, baseURL }) => {
+    const [phone] = await phones('huangting')
     const { page } = phone
     await openMineTab(phone)
     await page.locator('[data-row="setting"]').click()
@@ -333,15 +315,14 @@ test.describe('profile pages', () => {
     await expect(page.getByText('正在注销,请勿操作')).toBeVisible()
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login/index')
     await expect(apiLogin(baseURL!, 'huangting', PASSWORD)).rejects.toThrow()
-    await phone.context.close()
   })
 
   test('a failed account closing hides its loading text and says so', async ({
-    browser,
+    phones,
     baseURL,
     control,
   }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhaolei')
+    const [phone] = await phones('zhaolei')
     const { page } = phone
     control.injectFault({
       path: API_PATHS.closeAccount,
@@ -364,27 +345,24 @@ test.describe('profile pages', () => {
     await expect(page.getByText('正在注销,请勿操作')).toBeHidden()
     expect(await topRoute(page)).toBe('pages/mine/logoff/index')
     await expect(apiLogin(baseURL!, 'zhaolei', PASSWORD)).resolves.toBeTruthy()
-    await phone.context.close()
   })
 })
 
 test('the about page runs the upgrade check and says when there is none', async ({
-  browser,
-  baseURL,
+  phones,
   control,
 }) => {
-  const phone = await openPhone(browser, baseURL!, control, 'zhangwei')
+  const [phone] = await phones('zhangwei')
   await openMineTab(phone)
   await phone.page.locator('[data-row="about"]').click()
   const checks = control.requestCount(API_PATHS.version)
   await phone.page.locator('[data-row="version"]').click()
   await expect(toast(phone.page, '未发现更新')).toBeVisible()
   expect(control.requestCount(API_PATHS.version)).toBe(checks + 1)
-  await phone.context.close()
 })
 
-test('the text page shows markup from its query as text', async ({ browser, baseURL, control }) => {
-  const phone = await openPhone(browser, baseURL!, control, 'zhangwei')
+test('the text page shows markup from its query as text', async ({ phones }) => {
+  const [phone] = await phones('zhangwei')
   const content = '<b id="bold">粗体</b><img src=x onerror="window.__hit=1">'
   await phone.page.evaluate(
     (url) =>
@@ -400,7 +378,6 @@ test('the text page shows markup from its query as text', async ({ browser, base
   expect(
     await phone.page.evaluate(() => (window as unknown as { __hit?: number }).__hit),
   ).toBeUndefined()
-  await phone.context.close()
 })
 
 test.describe('scanning', () => {
@@ -418,32 +395,27 @@ test.describe('scanning', () => {
   }
 
   test('a PC-login code from a picture opens the confirmation, which logs the PC in', async ({
-    browser,
-    baseURL,
+    phones,
     control,
   }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhangwei')
+    const [phone] = await phones('zhangwei')
     const code = control.createPcLoginCode()
     await scanPicture(phone, `/pages/scan/scan_login?code=${code}`)
     await expect.poll(() => topRoute(phone.page)).toBe('pages/scan/scan_login')
     await button(phone.page, '登录').click()
     await expect.poll(() => control.pcLoginState(code).confirmed).toBe(true)
     expect(control.pcLoginState(code)).toMatchObject({ account: 'zhangwei', tenantId: 'huaxin' })
-    await phone.context.close()
   })
 
   test('a crafted code for another route is shown as text and opens nothing', async ({
-    browser,
-    baseURL,
-    control,
+    phones,
   }) => {
-    const phone = await openPhone(browser, baseURL!, control, 'zhangwei')
+    const [phone] = await phones('zhangwei')
     const crafted = '/pages/mine/logoff/index?code=1'
     await scanPicture(phone, crafted)
     const dialog = phone.page.locator('.van-dialog')
     await expect(dialog.getByText('扫描结果')).toBeVisible()
     await expect(dialog.getByText(crafted, { exact: true })).toBeVisible()
     expect(await topRoute(phone.page)).toBe('pages/mine/index')
-    await phone.context.close()
   })
 })

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { API_PATHS } from '../src/contract'
 import { openPhone, sendText, storedRows, type ChatPhone } from './chat-helpers'
 import { test, expect } from './fixtures'
@@ -71,6 +71,21 @@ async function openTab(page: Page): Promise<void> {
   await expect.poll(async () => (await probe(page)).userId).toBe(USER_1.id)
 }
 
+/** USER_1's session, logged in over the API, in a first tab of the browser. */
+async function firstTab(context: BrowserContext, baseURL: string): Promise<Page> {
+  const tab = await context.newPage()
+  await storeSession(tab, await apiLogin(baseURL, USER_1.account, 'demo1234'))
+  await openTab(tab)
+  return tab
+}
+
+/** Another tab of the same browser, opened on the session its storage already holds. */
+async function nextTab(context: BrowserContext): Promise<Page> {
+  const tab = await context.newPage()
+  await openTab(tab)
+  return tab
+}
+
 const HOLDS = [
   ['before the server handles it', 'server'],
   ['on its way back, the new tokens issued', 'wire'],
@@ -131,11 +146,8 @@ test('two tabs meeting an expired token together stay logged in on one refresh',
   baseURL,
   control,
 }) => {
-  const tabA = await context.newPage()
-  await storeSession(tabA, await apiLogin(baseURL!, USER_1.account, 'demo1234'))
-  await openTab(tabA)
-  const tabB = await context.newPage()
-  await openTab(tabB)
+  const tabA = await firstTab(context, baseURL!)
+  const tabB = await nextTab(context)
   control.expireAccessToken(USER_1.account)
   const refreshes = control.requestCount(REFRESH)
 
@@ -166,12 +178,9 @@ test.describe('a logout and login as someone else in another tab', () => {
     baseURL,
     control,
   }) => {
-    const tabA = await context.newPage()
-    await storeSession(tabA, await apiLogin(baseURL!, USER_1.account, 'demo1234'))
-    await openTab(tabA)
+    const tabA = await firstTab(context, baseURL!)
     await expect.poll(() => control.socketCount(USER_1.account)).toBe(1)
-    const tabB = await context.newPage()
-    await openTab(tabB)
+    const tabB = await nextTab(context)
 
     await dispatch(tabB, 'user/LogOut')
     await tabB.evaluate(() =>
@@ -229,11 +238,8 @@ test("a login page that loads after another tab's logout and quick login keeps t
   context,
   baseURL,
 }) => {
-  const tabA = await context.newPage()
-  await storeSession(tabA, await apiLogin(baseURL!, USER_1.account, 'demo1234'))
-  await openTab(tabA)
-  const tabB = await context.newPage()
-  await openTab(tabB)
+  const tabA = await firstTab(context, baseURL!)
+  const tabB = await nextTab(context)
 
   // Tab A's login page stays on its way (its code held) while tab B logs out and back in.
   const held: (() => Promise<void>)[] = []

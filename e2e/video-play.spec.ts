@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-import { openPhone, type ChatPhone } from './chat-helpers'
+import { expect, test, navigateTo } from './chat-helpers'
 import { topRoute } from './helpers'
 
 // The chat video player against the stand-in server's file store and this phone's file cache.
 const A = 'huangting'
-
-let phones: ChatPhone[] = []
-test.afterEach(async () => {
-  for (const p of phones.splice(0)) await p.context.close()
-})
 
 /** Records a short webm in the page (canvas and MediaRecorder) and uploads it; resolves with its file id. */
 function uploadClip(page: Page): Promise<string> {
@@ -47,12 +41,7 @@ function uploadClip(page: Page): Promise<string> {
 
 function openPlayer(page: Page, query: Record<string, string>): Promise<void> {
   const url = `/pages/n-chat/video-play?${new URLSearchParams(query)}`
-  return page.evaluate(async (url) => {
-    const w = window as unknown as {
-      __orvane: { nav: { navigateTo(o: { url: string }): Promise<unknown> } }
-    }
-    await w.__orvane.nav.navigateTo({ url })
-  }, url)
+  return navigateTo(page, url)
 }
 
 const player = (page: Page) => page.getByTestId('video-play')
@@ -64,12 +53,9 @@ async function expectPlayable(page: Page): Promise<void> {
 }
 
 test('a video opened by file id downloads once, plays, and closes back to the opener', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  phones = [a]
+  const [a] = await phones(A)
   const fileId = await uploadClip(a.page)
   const downloads: string[] = []
   a.page.on('request', (r) => {
@@ -90,12 +76,9 @@ test('a video opened by file id downloads once, plays, and closes back to the op
 })
 
 test('a filePath that is not a file of this device is ignored for the cached copy', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  phones = [a]
+  const [a] = await phones(A)
   const fileId = await uploadClip(a.page)
   const outside: string[] = []
   a.page.on('request', (r) => r.url().includes('evil.example') && outside.push(r.url()))
@@ -106,12 +89,9 @@ test('a filePath that is not a file of this device is ignored for the cached cop
 })
 
 test('a video that cannot be had plays nothing, and the close control still goes back', async ({
-  browser,
-  stand,
-  control,
+  phones,
 }) => {
-  const a = await openPhone(browser, stand.url, control, A)
-  phones = [a]
+  const [a] = await phones(A)
   const opener = await topRoute(a.page)
 
   await openPlayer(a.page, { fileId: 'no-such-file' })
