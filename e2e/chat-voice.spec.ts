@@ -60,6 +60,8 @@ test('a voice slid away or let go at once is not sent', async ({ phones }) => {
   await a.page.mouse.move(box.x + box.width / 2, box.y - 80)
   await expect(a.page.getByTestId('voice-overlay')).toHaveAttribute('data-cancel', 'true')
   await a.page.mouse.up()
+  // The cancelled recording has let the microphone go before the next press.
+  await expect(a.page.getByTestId('voice-overlay')).toBeHidden()
 
   await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await a.page.mouse.down()
