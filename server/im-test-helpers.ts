@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws'
+import type { WireMessage } from './db/tables/im-messages'
 import { API_PATHS, FRAME, TENANT_QUERY_KEY, TOKEN_QUERY_KEY, WS_PATH } from '../src/contract'
 import type { Harness, Reply } from './test-helpers'
 
@@ -72,23 +73,8 @@ export async function device(h: Harness, account: string, tenant?: string): Prom
 }
 
 /** The wire form of a message as the tests read it. */
-export interface Wire {
-  id: string
-  sendTime: number
-  type: string
-  fromId: string
-  toId?: string
-  groupId?: string
-  fromName: string
-  fromAvatar: string
-  groupName?: string
-  groupAvatar?: string
-  tag: string
-  content: string
-  word: string
-  readStatus: string
-  sendStatus: string
-}
+/** A message as the server sends it: the stored message's wire form. */
+export type Wire = WireMessage
 
 export const text = (msg: string) => ({
   content: JSON.stringify({ msg }),

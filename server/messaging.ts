@@ -1,5 +1,5 @@
 import * as v from 'valibot'
-import { CODES, FRAME } from '../src/contract'
+import { CODES, FRAME, MSG_TYPE } from '../src/contract'
 import type { Caller, ServerContext, SocketHub } from './context'
 import { STORED_TYPE, type StreamType, type Tables, type WireMessage } from './db'
 import { ApiError, badRequest, notFound } from './envelope'
@@ -15,7 +15,7 @@ export interface ChatCard {
 }
 
 /** Type of the call signals; they travel on the socket only and are never stored. */
-export const RTC_SIGNAL_TYPE = '10'
+export const RTC_SIGNAL_TYPE = MSG_TYPE.rtcSignal
 
 /** New messages start unread and unsent, as the client expects of the server's copy. */
 const NEW_FLAGS = { readStatus: '0', sendStatus: '0' } as const

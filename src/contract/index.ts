@@ -144,6 +144,9 @@ export const CODES = {
 
 export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]
 
+/** `type` of a message on the wire: one-to-one, group, assistant, call signal. */
+export const MSG_TYPE = { single: '0', group: '1', assistant: '2', rtcSignal: '10' } as const
+
 /** Frame codes of the IM socket (`code` of every frame, as text). */
 export const FRAME = {
   /** Heartbeat; the server answers with the same code. */

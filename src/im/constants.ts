@@ -1,6 +1,8 @@
 /** Names of the chat message record, declared once. */
 
-export const MSG_TYPE = { single: '0', group: '1', assistant: '2', rtcSignal: '10' } as const
+import { MSG_TYPE } from '../contract'
+
+export { MSG_TYPE }
 export type MsgType = (typeof MSG_TYPE)[keyof typeof MSG_TYPE]
 
 /** The tag table: what `content` of a message holds. */

@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { MSG_TYPE } from '../../../src/contract'
 
 /** Message types the server stores: one-to-one and group. */
-export const STORED_TYPE = { single: '0', group: '1' } as const
+export const STORED_TYPE = { single: MSG_TYPE.single, group: MSG_TYPE.group } as const
 export type StoredType = (typeof STORED_TYPE)[keyof typeof STORED_TYPE]
 
 /** A message as the server keeps it, before it has an id and a time. */
