@@ -202,3 +202,53 @@ export function consoleOf(page: Page): string[] {
   page.on('console', (m) => lines.push(m.text()))
   return lines
 }
+
+/** Holds a finger (the mouse) on the element until the message menu shows, then lifts it. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  // A sheet still closing (a picker's choice) would pass for the menu and lift the finger early.
+  await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(page.locator('.van-action-sheet:visible')).toBeVisible()
+  await page.mouse.up()
+}
+
+/** The items of the action sheet on screen, in order, without its cancel. */
+export function sheetItems(page: Page): Locator {
+  return page.locator('.van-action-sheet:visible .van-action-sheet__item')
+}
+
+/** The route and query of the top page. */
+export function topPage(page: Page): Promise<{ route: string; options: Record<string, string> }> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __orvane: { nav: { getCurrentPages(): { route: string; options: Record<string, string> }[] } }
+    }
+    const top = w.__orvane.nav.getCurrentPages().at(-1)!
+    return { route: top.route, options: { ...top.options } }
+  })
+}
+
+/**
+ * Listens on the top page's opener channel for `name`, as the opened page would; the returned
+ * reader gives what has arrived so far (a message sent before anyone listened waits there).
+ */
+export async function listenOnOpenerChannel(
+  page: Page,
+  name: string,
+): Promise<() => Promise<unknown[]>> {
+  const key = await page.evaluate((name) => {
+    type Channel = { on(name: string, fn: (data: unknown) => void): void }
+    const w = window as unknown as {
+      __orvane: { nav: { getCurrentPages(): { id: number; getOpenerEventChannel(): Channel }[] } }
+    } & Record<string, unknown[]>
+    const top = w.__orvane.nav.getCurrentPages().at(-1)!
+    const key = `__channel_${top.id}_${name}`
+    w[key] = []
+    top.getOpenerEventChannel().on(name, (data) => w[key]!.push(data))
+    return key
+  }, name)
+  return () =>
+    page.evaluate((key) => (window as unknown as Record<string, unknown[]>)[key] ?? [], key)
+}

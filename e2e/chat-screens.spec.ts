@@ -226,7 +226,7 @@ async function shownIds(s: Screen): Promise<string[]> {
         els.map(
           (e) =>
             [
-              Number(e.getAttribute('data-index')),
+              Number(e.closest('.chat-list__item')?.getAttribute('data-index')),
               e.getAttribute('data-message-id') ?? '',
             ] as const,
         ),

@@ -17,7 +17,7 @@ const shown = (over: Parameters<typeof msg>[0]) => prepareBatch([msg(over)], 'ol
 
 function bubble(over: Parameters<typeof msg>[0], kind: 'single' | 'group' = 'single') {
   return mount(ChatBubble, {
-    props: { message: shown(over), own: false, kind, playing: false, windowWidth: 375, index: 0 },
+    props: { message: shown(over), own: false, kind, playing: false, windowWidth: 375 },
     global,
   })
 }
@@ -66,7 +66,6 @@ describe('ChatBubbleRow', () => {
     const w = mount(ChatBubbleRow, {
       props: {
         message: shown({ id: 'n', tag, content: JSON.stringify(userArr ? { userArr } : {}) }),
-        index: 0,
         kind: 'group',
         me,
         playing: false,
@@ -81,11 +80,11 @@ describe('ChatBubbleRow', () => {
   it('an own failed message offers the resend, which names the message', async () => {
     const message = shown({ id: 'e', fromId: 'me', msgStatus: 'error' })
     const w = mount(ChatBubbleRow, {
-      props: { message, index: 3, kind: 'single', me, playing: false, windowWidth: 375 },
+      props: { message, kind: 'single', me, playing: false, windowWidth: 375 },
       global,
     })
     await w.find('.chat-status--error').trigger('click')
-    expect(w.emitted('resend')?.[0]).toEqual([message, 3])
+    expect(w.emitted('resend')?.[0]).toEqual([message])
   })
 })
 

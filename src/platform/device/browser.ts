@@ -40,6 +40,17 @@ function readWindowSize(): { width: number; height: number } {
   return windowSize
 }
 
+// ?os=ios lets one build play either phone; Android is the default. Read once, at the first
+// ask: the app's own navigation later rewrites the address.
+let phoneKind: { os: 'ios' | 'android'; model: string } | undefined
+function phone() {
+  phoneKind ??= {
+    os: query().get('os') === 'ios' ? 'ios' : 'android',
+    model: navigator.userAgent.includes('Mobile') ? 'phone' : 'browser',
+  }
+  return phoneKind
+}
+
 let lockedOrientation = ''
 let version: AppVersion | undefined
 
@@ -50,14 +61,13 @@ export function installDevice(options: DeviceOptions): void {
 
 export const device: DeviceFacility = {
   getSystemInfoSync() {
-    // ?os=ios lets one build play either phone; Android is the default.
-    const os = query().get('os') === 'ios' ? 'ios' : 'android'
+    const { os, model } = phone()
     const { width, height } = readWindowSize()
     const bottomInset = os === 'ios' ? 34 : 0
     return {
       platform: os,
       osName: os,
-      model: navigator.userAgent.includes('Mobile') ? 'phone' : 'browser',
+      model,
       system: os === 'ios' ? 'iOS 17' : 'Android 14',
       pixelRatio: window.devicePixelRatio || 1,
       screenWidth: width,

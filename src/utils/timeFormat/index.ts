@@ -1,5 +1,3 @@
-import dayjs from 'dayjs'
-
 const DAY = 86400000
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
@@ -9,23 +7,34 @@ export function weekFormat(day: number, prefix = '周'): string {
   return name ? `${prefix}${name}` : ''
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate()
+
+// Plain Date arithmetic in local time: every row of a history page asks for its label while
+// the page mounts, and a date library object per row showed in the open's profile.
 function label(t: number, now: number, variant: 'chat' | 'list'): string {
-  const at = dayjs(t)
-  if (!at.isValid()) return ''
+  const at = new Date(t)
+  if (Number.isNaN(at.getTime())) return ''
   const d = now - t
-  const time = at.format('HH:mm')
-  if (dayjs(now).year() > at.year()) return at.format('YYYY年MM月DD日 HH:mm')
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`
+  const monthDay = `${two(at.getMonth() + 1)}月${two(at.getDate())}日 ${time}`
+  if (new Date(now).getFullYear() > at.getFullYear())
+    return `${String(at.getFullYear()).padStart(4, '0')}年${monthDay}`
   if (variant === 'chat') {
-    if (d > 2 * DAY && d < 7 * DAY) return `${weekFormat(at.day())} ${time}`
+    if (d > 2 * DAY && d < 7 * DAY) return `${weekFormat(at.getDay())} ${time}`
     if (d > DAY && d < 2 * DAY) return `昨天 ${time}`
     if (d <= DAY) return time
   } else {
-    if (d > DAY && d < 6 * DAY) return `${weekFormat(at.day())} ${time}`
-    const yesterday = dayjs(now).subtract(1, 'day')
-    if (d < DAY && at.isSame(yesterday, 'day')) return `昨天 ${time}`
+    if (d > DAY && d < 6 * DAY) return `${weekFormat(at.getDay())} ${time}`
+    const yesterday = new Date(now)
+    yesterday.setDate(yesterday.getDate() - 1)
+    if (d < DAY && sameDay(at, yesterday)) return `昨天 ${time}`
     if (d <= DAY) return time
   }
-  return at.format('MM月DD日 HH:mm')
+  return monthDay
 }
 
 /** Chat label of a moment in ms: elapsed time decides, not calendar days. */

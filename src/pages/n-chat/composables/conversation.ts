@@ -122,7 +122,9 @@ export function createConversation(options: ConversationOptions): ConversationRe
       reachEnd()
       return
     }
-    set(batch(rows, 'newestFirst'), false)
+    // Into an empty list the page goes in as put before its end: the virtual list then lays
+    // out from the end and opens at the newest row in one pass, not at the top and then again.
+    set(batch(rows, 'newestFirst'), messages.value.length === 0)
     if (rows.length < PAGE_SIZE) older.value = 'done'
     reachEnd()
     options.onAppended?.()

@@ -1,6 +1,7 @@
 import { nextTick, shallowRef, type ShallowRef } from 'vue'
 import { groupApi, type GroupInfo } from '../../../api'
 import { nav } from '../../../platform/nav'
+import { afterPaint } from '../../../platform/frame'
 
 /** The group title: the name with the member count; a name of 15 characters or more is cut to 12. */
 export function groupTitle(name: string, count: number, writable: boolean): string {
@@ -82,25 +83,29 @@ export function usePeerHeader(
       id: string,
     ) => Promise<{ id?: unknown; fullname?: unknown; photo?: unknown } | undefined>
     setTitle?: (title: string) => void
+    /** When to ask for the record. @default after the first paint: the history goes first */
+    defer?: (run: () => void) => void
   } = {},
 ): ShallowRef<PeerRecord> {
   const title = options.setTitle ?? setTitle
   const peer = shallowRef<PeerRecord>(query)
   title(query.nickName)
   const load = options.load
-  if (load) {
-    load(query.toId)
-      .then(async (record) => {
-        if (!record || typeof record.fullname !== 'string' || !record.fullname) return
-        peer.value = {
-          toId: String(record.id ?? query.toId),
-          nickName: record.fullname,
-          photo: typeof record.photo === 'string' ? record.photo : '',
-        }
-        await nextTick()
-        title(peer.value.nickName)
-      })
-      .catch((e: unknown) => console.warn('peer record not loaded', e))
-  }
+  const defer = options.defer ?? afterPaint
+  if (load)
+    defer(() => {
+      load(query.toId)
+        .then(async (record) => {
+          if (!record || typeof record.fullname !== 'string' || !record.fullname) return
+          peer.value = {
+            toId: String(record.id ?? query.toId),
+            nickName: record.fullname,
+            photo: typeof record.photo === 'string' ? record.photo : '',
+          }
+          await nextTick()
+          title(peer.value.nickName)
+        })
+        .catch((e: unknown) => console.warn('peer record not loaded', e))
+    })
   return peer
 }

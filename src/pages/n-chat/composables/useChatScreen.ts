@@ -1,5 +1,6 @@
 import { STORAGE_KEYS } from '../../../constants/storageKeys'
 import { device } from '../../../platform/device'
+import { keyboard } from '../../../platform/keyboard'
 import { media } from '../../../platform/media'
 import { nav } from '../../../platform/nav'
 import { opener } from '../../../platform/opener'
@@ -29,6 +30,8 @@ export type * from './screen'
 export interface ChatScreenOptions {
   /** The page's send road (`useChatSend`): the pickers hand it what was picked. */
   send: Pick<ChatSendReturn, 'sendImage' | 'sendVideo' | 'sendFile'>
+  /** Shows the end of the list (the panels scroll to it as they open). */
+  scrollBottom?: () => void
   /** @default the app's store */
   store?: Store<RootState>
 }
@@ -56,6 +59,8 @@ export function useChatScreen(chat: ChatTarget, options: ChatScreenOptions): Cha
     readHeight: () => storage.getStorageSync(STORAGE_KEYS.keyboardHeight),
     writeHeight: (height) => storage.setStorageSync(STORAGE_KEYS.keyboardHeight, height),
     bottomInset: () => device.getSystemInfoSync().safeAreaInsets.bottom,
+    keyboard,
+    scrollBottom: options.scrollBottom,
   })
   const gates = createPermissionGates({
     requestStore: (name) => store.dispatch('permission/requestPermissions', name),

@@ -1,6 +1,7 @@
 import { onScopeDispose, watch } from 'vue'
 import { bus } from '../../../app/bus'
 import type { ImMessage } from '../../../im'
+import { afterPaint } from '../../../platform/frame'
 import { onShow } from '../../../platform/nav'
 import type { Store } from 'vuex'
 import { STORE_PATHS, useStore, type RootState } from '../../../store'
@@ -17,12 +18,6 @@ export interface UseConversationOptions {
   store?: Store<RootState>
   /** Runs work that must not hold up the next paint. @default after the next frame */
   defer?: (run: () => void) => void
-}
-
-function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => void setTimeout(run, 0))
-  else setTimeout(run, 0)
 }
 
 const EVENTS = {

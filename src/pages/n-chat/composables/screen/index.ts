@@ -8,22 +8,33 @@ export {
   type PermissionGates,
 } from './gates'
 export { PANEL_HEIGHT, keyboardChange, panelHeight, type KeyboardChange } from './keyboard'
-export { MENU_ITEM, menuItemsFor, type MenuItem } from './menu'
+export {
+  MENU_ITEM,
+  createChatMenu,
+  menuActions,
+  menuItemOf,
+  menuItemsFor,
+  type ChatMenuReturn,
+  type MenuItem,
+} from './menu'
 export { OPEN_TEXT, createChatOpen, type ChatOpenEnvironment, type ChatOpenReturn } from './open'
 export {
-  createChatMenu,
+  BOX_HEIGHT,
+  SCROLL_AFTER_MS,
   createChatPanels,
-  type ChatMenuReturn,
   type ChatPanel,
   type ChatPanelsEnvironment,
   type ChatPanelsReturn,
+  type ToolPage,
 } from './panels'
+export { keepImagePath, previewAddresses, previewList, type ImagePreview } from './preview'
 export {
   ALBUM_CHOICES,
   CALL_CHOICES,
   NO_NETWORK_TEXT,
   callUrl,
   createChatTools,
+  toolCellSize,
   toolsOf,
   type ChatToolEntry,
   type ChatToolsEnvironment,

@@ -7,10 +7,12 @@ import type { ChatTarget } from '../send'
 import { FORWARD_EVENT, forwardPayload } from './forward'
 import { GATES, SETTINGS_BUTTON, createPermissionGates, type GateEnvironment } from './gates'
 import { keyboardChange, panelHeight } from './keyboard'
-import { MENU_ITEM, menuItemsFor } from './menu'
+import { createFakeKeyboard } from '../../../../platform/keyboard/testing'
+import { MENU_ITEM, createChatMenu, menuActions, menuItemOf, menuItemsFor } from './menu'
 import { OPEN_TEXT, createChatOpen } from './open'
-import { createChatMenu, createChatPanels } from './panels'
-import { NO_NETWORK_TEXT, createChatTools, type ChatToolsEnvironment } from './tools'
+import { SCROLL_AFTER_MS, createChatPanels, type ChatPanel, type ToolPage } from './panels'
+import { keepImagePath, previewAddresses, previewList } from './preview'
+import { NO_NETWORK_TEXT, createChatTools, toolCellSize, type ChatToolsEnvironment } from './tools'
 
 const PEER: ChatTarget = { kind: 'single', chatId: 'u 2', name: '李娜', photo: 'p2' }
 const GROUP: ChatTarget = { kind: 'group', chatId: 'g1', name: '研发群', photo: '[]' }
@@ -61,6 +63,23 @@ describe('the long-press menu', () => {
     expect([menu.show.value, menu.selected.value]).toEqual([true, text])
     menu.cancel()
     expect([menu.show.value, menu.selected.value]).toEqual([false, null])
+  })
+})
+
+describe('the menu as an action sheet', () => {
+  it('shows its items as rows in order, and a tapped row names its item', () => {
+    const items = menuItemsFor(msg())
+    const rows = menuActions(items)
+    expect(rows.map((r) => r.name)).toEqual(['复制', '转发', '引用', '删除'])
+    expect(rows.map((r) => menuItemOf(r))).toEqual(items)
+  })
+
+  it.each([
+    ['a row of another sheet', { name: '保存' }],
+    ['no row', undefined],
+    ['a row without a name', {}],
+  ])('%s is no item', (_n, row) => {
+    expect(menuItemOf(row)).toBeNull()
   })
 })
 
@@ -131,13 +150,176 @@ describe('keyboard height', () => {
       bottomInset: () => 0,
     })
     expect(panels.keyboardHeight.value).toBe(270)
-    panels.onKeyboard(320)
+    panels.textareaKeyboard(320)
     expect([panels.keyboardUp.value, panels.keyboardHeight.value, stored]).toEqual([true, 321, 321])
     panels.panel.value = 'tool'
     panels.closeEmojiBox()
     expect(panels.panel.value).toBe('tool')
     panels.closeAllBox()
     expect(panels.panel.value).toBe('none')
+  })
+})
+
+describe('the panels under the input bar', () => {
+  type Step = 'kb 300' | 'kb 0' | '+' | 'emoji' | 'tap' | 'touch list'
+
+  function screen(kind: ChatTarget['kind'], stored: unknown = '', inset = 0) {
+    const keyboard = createFakeKeyboard()
+    const scrolls: number[] = []
+    const env = {
+      readHeight: () => stored,
+      writeHeight: vi.fn((h: number) => void (stored = h)),
+      bottomInset: () => inset,
+      keyboard,
+      scrollBottom: () => {},
+      later: (_run: () => void, ms: number) => void scrolls.push(ms),
+    }
+    const panels = createChatPanels(kind, env)
+    // A hidden keyboard reports its going down after the call that hid it has finished.
+    const hideWithReport = () => {
+      const before = keyboard.hideCalls
+      return () => keyboard.hideCalls > before && panels.keyboardUp.value
+    }
+    function run(steps: readonly Step[]) {
+      for (const step of steps) {
+        const hidden = hideWithReport()
+        if (step === 'kb 300') keyboard.report(300)
+        else if (step === 'kb 0') keyboard.report(0)
+        else if (step === '+') panels.handleTool(1)
+        else if (step === 'emoji') panels.handleOpenEmoji()
+        else if (step === 'tap') panels.textareaTap()
+        else panels.closeAllBox()
+        if (hidden()) keyboard.report(0)
+      }
+    }
+    keyboard.onKeyboardHeightChange(panels.textareaKeyboard)
+    return { panels, keyboard, env, scrolls, run, stored: () => stored }
+  }
+
+  // The last column: whether the keyboard is still up at the end.
+  it.each<[string, Step[], ChatPanel, ToolPage, boolean]>([
+    ['the keyboard comes up: the stand-in opens under the bar', ['kb 300'], 'tool', 0, true],
+    ['and goes down again: the stand-in closes with it', ['kb 300', 'kb 0'], 'none', 0, false],
+    [
+      '"+" over the keyboard: it goes down, the grid takes its place',
+      ['kb 300', '+'],
+      'tool',
+      1,
+      false,
+    ],
+    ['"+" twice without a keyboard opens the grid and closes it', ['+', '+'], 'none', 1, false],
+    ['"+" while the emoji panel is open', ['emoji', '+'], 'tool', 1, false],
+    ['the emoji button over the keyboard', ['kb 300', 'emoji'], 'emoji', 0, false],
+    ['the emoji button twice', ['emoji', 'emoji'], 'none', 0, false],
+    ['a touch on the list closes the grid', ['+', 'touch list'], 'none', 1, false],
+    ['a touch on the list over the keyboard', ['kb 300', 'touch list'], 'none', 0, false],
+    ['the keyboard up over the grid turns back to the stand-in', ['+', 'kb 300'], 'tool', 0, true],
+  ])('%s', (_n, steps, panel, page, up) => {
+    const s = screen('group')
+    s.run(steps)
+    expect([s.panels.panel.value, s.panels.toolPage.value, s.panels.keyboardUp.value]).toEqual([
+      panel,
+      page,
+      up,
+    ])
+  })
+
+  it('the emoji button over the grid puts away no keyboard that is not there', () => {
+    const s = screen('single')
+    s.run(['+', 'emoji'])
+    expect([s.panels.panel.value, s.keyboard.hideCalls]).toEqual(['emoji', 0])
+  })
+
+  it('a keyboard gone down under the grid leaves the grid open', () => {
+    const s = screen('single')
+    s.run(['kb 300', '+', 'kb 0'])
+    expect([s.panels.panel.value, s.panels.toolPage.value]).toEqual(['tool', 1])
+  })
+
+  it('stores the keyboard height less the inset, and the panels open to it', () => {
+    const s = screen('single', '', 34)
+    expect([s.panels.keyboardHeight.value, s.panels.boxHeight.value]).toEqual([350, 350])
+    s.run(['kb 300'])
+    expect(s.env.writeHeight).toHaveBeenCalledWith(267)
+    expect([s.panels.keyboardHeight.value, s.panels.boxHeight.value]).toEqual([267, 267])
+  })
+
+  it('a group sizes its emoji pages by 270 but opens a panel to 350 until a height is known', () => {
+    const s = screen('group')
+    expect([s.panels.keyboardHeight.value, s.panels.boxHeight.value]).toEqual([270, 350])
+  })
+
+  it('the list is scrolled after the keyboard, after a button and once a panel opened', () => {
+    const s = screen('single')
+    s.run(['kb 300'])
+    expect(s.scrolls).toEqual([SCROLL_AFTER_MS.opened, SCROLL_AFTER_MS.keyboard])
+    s.scrolls.length = 0
+    s.run(['emoji'])
+    expect(s.scrolls).toContain(SCROLL_AFTER_MS.button)
+  })
+
+  it.each<[string, ChatTarget['kind'], unknown, ChatPanel]>([
+    ['one-to-one with a known height opens the stand-in at once', 'single', 301, 'tool'],
+    ['one-to-one without a known height waits for the keyboard', 'single', '', 'none'],
+    ['a group does not answer the tap', 'group', 301, 'none'],
+  ])('a tap on the text area: %s', (_n, kind, stored, panel) => {
+    const s = screen(kind, stored)
+    s.run(['tap'])
+    expect(s.panels.panel.value).toBe(panel)
+    if (panel === 'tool') expect(s.panels.toolPage.value).toBe(0)
+  })
+
+  it('closing a closed tool box leaves the keyboard alone', () => {
+    const s = screen('single')
+    s.panels.closeToolBox()
+    expect(s.keyboard.hideCalls).toBe(0)
+  })
+})
+
+describe('the image preview', () => {
+  const image = (id: string, content: Record<string, unknown>) => msg({ id, tag: '003', content })
+  const shown = () => [
+    image('a', { fileId: 'fa', path: '_doc/a.png' }),
+    image('s', { fileId: 'fs', path: '_doc/s.png', imageType: 'emoji' }),
+    image('pending', { fileId: 'fp' }),
+    msg({ id: 't', content: { msg: 'hi', path: '_doc/t.png' } }),
+    image('c', { fileId: 'fc', path: '_doc/c.png' }),
+  ]
+
+  it.each([
+    ['the second picture', '_doc/c.png', { images: ['_doc/a.png', '_doc/c.png'], start: 1 }],
+    ['the first picture', '_doc/a.png', { images: ['_doc/a.png', '_doc/c.png'], start: 0 }],
+    ['a sticker', '_doc/s.png', null],
+    ['a path kept on a text', '_doc/t.png', null],
+    ['a path of no shown picture', '_doc/x.png', null],
+    ['a picture not resolved yet', '', null],
+  ])('a tap on %s', (_n, tapped, preview) => {
+    expect(previewList(shown(), tapped)).toEqual(preview)
+  })
+
+  it('keeps a resolved path on the picture it names, and only on a picture', () => {
+    const list = shown()
+    expect(keepImagePath(list, list[2]!.id, '_doc/p.png')).toBe(true)
+    expect(previewList(list, '_doc/p.png')).toEqual({
+      images: ['_doc/a.png', '_doc/p.png', '_doc/c.png'],
+      start: 1,
+    })
+    expect(keepImagePath(list, list[3]!.id, '_doc/q.png')).toBe(false)
+    expect(list[3]!.content.path).toBe('_doc/t.png')
+    expect(keepImagePath(list, 'no-such-id', '_doc/q.png')).toBe(false)
+  })
+
+  it('leaves out a picture that cannot be read, and opens nothing when it is the tapped one', async () => {
+    const preview = { images: ['a', 'bad', 'c'], start: 2 }
+    const toUrl = async (p: string) => {
+      if (p === 'bad') throw new Error('gone')
+      return `blob:${p}`
+    }
+    expect(await previewAddresses(preview, toUrl, () => {})).toEqual({
+      images: ['blob:a', 'blob:c'],
+      start: 1,
+    })
+    expect(await previewAddresses({ ...preview, start: 1 }, toUrl, () => {})).toBeNull()
   })
 })
 
@@ -233,6 +415,14 @@ describe('tools', () => {
     }
     return { env, order, tools: createChatTools(chat, env) }
   }
+
+  it.each([
+    [375, 92, 69],
+    [360, 89, 66],
+    [414, 102, 79],
+  ])('a %i px window: cells of %i px, pictures of %i px', (width, cell, picture) => {
+    expect(toolCellSize(width)).toEqual({ cell, picture })
+  })
 
   it('a group has no call tool', () => {
     expect(tools(PEER).tools.tools.map((t) => t.name)).toEqual(['相册', '拍摄', '视频通话', '文件'])

@@ -27,6 +27,11 @@ export function toolsOf(kind: ChatTarget['kind']): ChatToolEntry[] {
   return ALL_TOOLS.filter((t) => kind === 'single' || t.type !== 2)
 }
 
+/** A cell of the tool grid and its picture, in px: four cells fill a row of the window. */
+export function toolCellSize(windowWidth: number): { cell: number; picture: number } {
+  return { cell: Math.floor(windowWidth / 4 - 1), picture: Math.floor(windowWidth / 4) - 24 }
+}
+
 export const ALBUM_CHOICES = ['图片', '视频'] as const
 export const CALL_CHOICES = ['语音通话', '视频通话'] as const
 export const NO_NETWORK_TEXT = '当前无法连接网络，可检查网络设置是否正常。'
