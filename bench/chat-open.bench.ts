@@ -4,8 +4,8 @@
 // the same page and run: the same 20-row query through the SQLite worker plus one frame.
 // - open: from the tap's navigation to the conversation page until its newest message is
 //   in the DOM and a frame has passed; p95 of 20 opens (each closed again before the next).
-// - page back: from scrolling to the top until 20 more rows are in the list and a frame has
-//   passed; p95 over 50 pages; then the page's DOM node count.
+// - page back: from a list at rest, scrolled to the top, until 20 more rows are in it and a
+//   frame has passed; p95 over 50 pages; then the page's DOM node count.
 import { chromium, type Page } from '@playwright/test'
 import { LONG_CHAT } from '../server/db/seed-chats'
 import { createServer } from '../server/app'
@@ -36,7 +36,18 @@ const HELPERS = `
     })
     observer.observe(document.body, { childList: true, subtree: true, attributes: true })
   })
-  const appear = (selector, timeoutMs) => until(() => document.querySelector(selector), timeoutMs)`
+  const appear = (selector, timeoutMs) => until(() => document.querySelector(selector), timeoutMs)
+  // Resolves after a frame in which nothing under root changed (at most the given frames).
+  const quiet = async (root, frames) => {
+    let changed = true
+    const observer = new MutationObserver(() => (changed = true))
+    observer.observe(root, { childList: true, subtree: true, attributes: true })
+    for (let i = 0; i < frames && changed; i++) {
+      changed = false
+      await frame()
+    }
+    observer.disconnect()
+  }`
 
 const floorOnce = (chatId: string) => `(async () => {
   ${HELPERS}
@@ -65,8 +76,11 @@ const pageOnce = () => `(async () => {
   const scroller = page && page.querySelector('.chat-list__scroller')
   if (!screen || !scroller) throw new Error('no conversation list on screen')
   const count = () => Number(screen.getAttribute('data-count'))
-  // The list may read on by itself (a first page that does not fill the screen): let it settle.
+  // The list may read on by itself (a first page that does not fill the screen), and the last
+  // page's rows may still be measured and placed: start from a screen at rest, as a reader's
+  // next pull does, so no page is charged with the one before.
   while (screen.getAttribute('data-older') === 'loading') await frame()
+  await quiet(page, 30)
   const before = count()
   const t0 = performance.now()
   scroller.scrollTop = 0

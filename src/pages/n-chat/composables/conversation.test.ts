@@ -285,6 +285,53 @@ describe('own messages, deletes and clears', () => {
   })
 })
 
+describe('read-ahead', () => {
+  /** Runs the conversation's deferred read-ahead, then lets its read land. */
+  function manual() {
+    const queue: (() => void)[] = []
+    return {
+      later: (run: () => void) => void queue.push(run),
+      async run() {
+        while (queue.length) queue.shift()!()
+        await db.common.executeSql([{ sql: 'SELECT 1', params: [] }])
+      },
+    }
+  }
+
+  it('the older page read ahead shows in the same turn as the pull, and the next is read on', async () => {
+    const all = await seed(65)
+    const ahead = manual()
+    const c = single({ later: ahead.later })
+    await c.open()
+    await ahead.run()
+    void c.loadOlder()
+    expect(ids(c.messages.value)).toEqual(all.slice(-40))
+    expect(c.older.value).toBe('idle')
+    await ahead.run()
+    void c.loadOlder()
+    expect(ids(c.messages.value)).toEqual(all.slice(-60))
+    await ahead.run()
+    await c.loadOlder()
+    expect(ids(c.messages.value)).toEqual(all)
+    expect(c.older.value).toBe('done')
+  })
+
+  it('a page read ahead before a reload is read again: a row stored meanwhile shows', async () => {
+    const all = await seed(45)
+    const ahead = manual()
+    const c = single({ later: ahead.later })
+    await c.open()
+    await ahead.run()
+    // A late backlog row between two of the page read ahead, stored after that read.
+    const late = msg({ id: `${all[10]}x`, sendTime: BASE_TIME + 10 })
+    await db.singleChat.addBatchMessage(card(), [late])
+    await c.reload()
+    await c.loadOlder()
+    await c.loadOlder()
+    expect(ids(c.messages.value)).toEqual([...all.slice(0, 11), late.id, ...all.slice(11)])
+  })
+})
+
 describe('stored rows', () => {
   it('skips one malformed stored row, not the whole page', async () => {
     const all = await seed(5)
@@ -302,7 +349,8 @@ describe('stored rows', () => {
   it('a failed read is logged and leaves the list as it was', async () => {
     await seed(25)
     const log = vi.fn()
-    const c = single({ log })
+    // No read-ahead: the pull itself meets the closed database.
+    const c = single({ log, later: () => {} })
     await c.open()
     const before = c.messages.value
     await db.common.closeDB()

@@ -36,6 +36,8 @@ export interface ConversationOptions {
   /** After messages were appended at the end (received or sent): scroll, mark read. */
   onAppended?: () => void
   log?: (what: string, detail?: unknown) => void
+  /** Runs the read-ahead of the next older page. @default on the next turn of the event loop */
+  later?: (run: () => void) => void
 }
 
 export interface ConversationReturn {
@@ -84,6 +86,46 @@ export function createConversation(options: ConversationOptions): ConversationRe
   let epoch = 0
   // Received while the end of the history is not shown, or while the first page is read.
   let waiting: ShownMessage[] = []
+  // The page before the first shown row, read once a page is shown: reaching the top then
+  // shows it in the same frame, without waiting for the database.
+  type ReadAhead = {
+    epoch: number
+    firstId: string
+    rows?: readonly MessageRow[]
+    reading: Promise<MessageRow[]>
+  }
+  let ahead: ReadAhead | undefined
+  const later = options.later ?? ((run: () => void) => void setTimeout(run, 0))
+
+  function readAhead(): void {
+    later(() => {
+      const first = messages.value[0]
+      const cache = options.cache()
+      if (!first || !cache || older.value !== 'idle') return
+      if (ahead && ahead.epoch === epoch && ahead.firstId === first.id) return
+      const entry: ReadAhead = {
+        epoch,
+        firstId: first.id,
+        reading: cache.getBeforeMessagePage(chatId, {
+          cursor: cursorOf(first),
+          pageSize: PAGE_SIZE,
+        }),
+      }
+      ahead = entry
+      entry.reading.then(
+        (rows) => (entry.rows = rows),
+        // The pull reads again and reports its own failure.
+        () => ahead === entry && (ahead = undefined),
+      )
+    })
+  }
+
+  /** The read-ahead for the current first row, if any; taken once. */
+  function takeAhead(firstId: string): ReadAhead | undefined {
+    const entry = ahead
+    ahead = undefined
+    return entry && entry.epoch === epoch && entry.firstId === firstId ? entry : undefined
+  }
 
   const batch = (rows: readonly MessageRow[], order: 'newestFirst' | 'oldestFirst') =>
     prepareBatch(rows, order, (id) => log(`stored message ${id} is malformed; not shown`))
@@ -126,6 +168,7 @@ export function createConversation(options: ConversationOptions): ConversationRe
     // out from the end and opens at the newest row in one pass, not at the top and then again.
     set(batch(rows, 'newestFirst'), messages.value.length === 0)
     if (rows.length < PAGE_SIZE) older.value = 'done'
+    else readAhead()
     reachEnd()
     options.onAppended?.()
   }
@@ -173,26 +216,39 @@ export function createConversation(options: ConversationOptions): ConversationRe
       })
       if (!at.current()) return
       set(batch(rows, 'oldestFirst'), false)
+      readAhead()
       if (rows.length < PAGE_SIZE || rows[rows.length - 1]?.id === last.id) reachEnd()
     })
+  }
+
+  /** Puts an older page before the shown rows; whether older history may remain. */
+  function showOlder(rows: readonly MessageRow[]): PageState {
+    if (rows.length) set(prependBatch(messages.value, batch(rows, 'newestFirst')), true)
+    return rows.length < PAGE_SIZE ? 'done' : 'idle'
   }
 
   async function loadOlder(): Promise<void> {
     const first = messages.value[0]
     if (older.value !== 'idle' || !first) return
+    const held = takeAhead(first.id)
+    // Read ahead already: shown at once, in the same frame as the pull.
+    if (held?.rows) {
+      older.value = showOlder(held.rows)
+      if (older.value === 'idle') readAhead()
+      return
+    }
     older.value = 'loading'
     const at = stamp()
     let state: PageState = 'idle'
     await guarded('older page', async (cache) => {
-      const rows = await cache.getBeforeMessagePage(chatId, {
-        cursor: cursorOf(first),
-        pageSize: PAGE_SIZE,
-      })
+      const rows = await (held?.reading ??
+        cache.getBeforeMessagePage(chatId, { cursor: cursorOf(first), pageSize: PAGE_SIZE }))
       if (!at.current()) return
-      if (rows.length < PAGE_SIZE) state = 'done'
-      if (rows.length) set(prependBatch(messages.value, batch(rows, 'newestFirst')), true)
+      state = showOlder(rows)
     })
-    if (at.current()) older.value = state
+    if (!at.current()) return
+    older.value = state
+    if (state === 'idle') readAhead()
   }
 
   async function loadNewer(): Promise<void> {
