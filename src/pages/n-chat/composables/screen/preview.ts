@@ -23,7 +23,7 @@ export function keepImagePath(
 }
 
 /**
- * The shown pictures (stickers left out) by their kept local paths, opened at the tapped
+ * The shown pictures (stickers left out) by their local paths, opened at the tapped
  * one; null when the tapped path is none of them.
  */
 export function previewList(
@@ -34,7 +34,8 @@ export function previewList(
   const images: string[] = []
   for (const m of messages) {
     if (m.tag !== MSG_TAG.image || isSticker(m.content)) continue
-    const path = m.content.path
+    // A picture the user sent from this phone shows from its own file, never fetched.
+    const path = m.content.path || m.content.filePath
     if (typeof path === 'string' && path) images.push(path)
   }
   const start = images.indexOf(tapped)

@@ -277,6 +277,7 @@ describe('the panels under the input bar', () => {
 })
 
 describe('the image preview', () => {
+  const [A, C, OWN] = ['_doc/a.png', '_doc/c.png', '_doc/own.png']
   const image = (id: string, content: Record<string, unknown>) => msg({ id, tag: '003', content })
   const shown = () => [
     image('a', { fileId: 'fa', path: '_doc/a.png' }),
@@ -284,11 +285,13 @@ describe('the image preview', () => {
     image('pending', { fileId: 'fp' }),
     msg({ id: 't', content: { msg: 'hi', path: '_doc/t.png' } }),
     image('c', { fileId: 'fc', path: '_doc/c.png' }),
+    image('own', { fileId: 'fo', filePath: '_doc/own.png' }),
   ]
 
   it.each([
-    ['the second picture', '_doc/c.png', { images: ['_doc/a.png', '_doc/c.png'], start: 1 }],
-    ['the first picture', '_doc/a.png', { images: ['_doc/a.png', '_doc/c.png'], start: 0 }],
+    ['the second picture', '_doc/c.png', { images: [A, C, OWN], start: 1 }],
+    ['the first picture', '_doc/a.png', { images: [A, C, OWN], start: 0 }],
+    ['a picture sent from this phone', OWN, { images: [A, C, OWN], start: 2 }],
     ['a sticker', '_doc/s.png', null],
     ['a path kept on a text', '_doc/t.png', null],
     ['a path of no shown picture', '_doc/x.png', null],
@@ -301,7 +304,7 @@ describe('the image preview', () => {
     const list = shown()
     expect(keepImagePath(list, list[2]!.id, '_doc/p.png')).toBe(true)
     expect(previewList(list, '_doc/p.png')).toEqual({
-      images: ['_doc/a.png', '_doc/p.png', '_doc/c.png'],
+      images: [A, '_doc/p.png', C, OWN],
       start: 1,
     })
     expect(keepImagePath(list, list[3]!.id, '_doc/q.png')).toBe(false)
