@@ -1,6 +1,6 @@
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { build, defineConfig, type Plugin, type UserConfig } from 'vite'
+import { build, defineConfig, type InlineConfig, type Plugin, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 // The browser tests, benchmarks and `npm run dev` build with ORVANE_TEST_HOOKS=1: the app
@@ -59,45 +59,113 @@ const buildOptions = {
 } satisfies UserConfig['build']
 
 /**
+ * A build of its own run once the app's is written, into the same folder and mode; `config`
+ * gives its settings, or null for none.
+ */
+function afterAppBuild(
+  name: string,
+  config: (outDir: string, mode: string) => InlineConfig | null,
+): Plugin {
+  let outDir = ''
+  let mode = ''
+  return {
+    name,
+    apply: 'build',
+    configResolved(resolved) {
+      // Absolute: a side build with a root of its own would put a relative folder under it.
+      outDir = resolve(resolved.root, resolved.build.outDir)
+      mode = resolved.mode
+    },
+    async closeBundle() {
+      const settings = config(outDir, mode)
+      if (settings)
+        await build({
+          configFile: false,
+          publicDir: false,
+          logLevel: 'warn',
+          mode,
+          ...settings,
+        })
+    },
+  }
+}
+
+/**
  * The test pages are a second build into the same folder. As inputs of the app's build, the
  * modules they share with it would leave its entry for shared chunks, and the app the browser
  * tests and benchmarks load would not be the one `npm start` serves.
  */
-function testPagesBuild(): Plugin {
-  let outDir = ''
-  let mode = ''
-  return {
-    name: 'orvane:test-pages',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir
-      mode = config.mode
+const testPagesBuild = () =>
+  afterAppBuild('orvane:test-pages', (outDir) =>
+    Object.keys(testPages).length
+      ? {
+          ...shared(),
+          root: import.meta.dirname,
+          build: {
+            ...buildOptions,
+            outDir,
+            emptyOutDir: false,
+            rollupOptions: { ...buildOptions.rollupOptions, input: testPages },
+          },
+        }
+      : null,
+  )
+
+/**
+ * The bridge library that H5 pages of other origins include: one script of its own, outside
+ * the app's module graph, beside the app's files (the stand-in's H5 origin serves it there).
+ */
+const bridgeLibraryBuild = () =>
+  afterAppBuild('orvane:uni-bridge', (outDir) => ({
+    root: import.meta.dirname,
+    build: {
+      target: 'es2020',
+      outDir,
+      emptyOutDir: false,
+      lib: {
+        entry: resolve(import.meta.dirname, 'src/hybrid/html/js/uni-bridge/index.ts'),
+        formats: ['iife'],
+        name: 'OrvaneUniBridge',
+        fileName: () => 'hybrid/html/js/uni-bridge.js',
+      },
     },
-    async closeBundle() {
-      if (!Object.keys(testPages).length) return
-      await build({
-        ...shared(),
-        configFile: false,
-        mode,
-        root: import.meta.dirname,
-        publicDir: false,
-        logLevel: 'warn',
-        build: {
-          ...buildOptions,
-          outDir,
-          emptyOutDir: false,
-          rollupOptions: { ...buildOptions.rollupOptions, input: testPages },
-        },
-      })
+  }))
+
+/**
+ * The local web-office page, framework-free and outside the app's module graph, at
+ * "/hybrid/html/web-office/index.html" beside the app's files.
+ */
+const webOfficePageBuild = () =>
+  afterAppBuild('orvane:web-office', (outDir) => ({
+    root: resolve(import.meta.dirname, 'src'),
+    envDir: import.meta.dirname,
+    // Its frame has an opaque origin: a module script would be fetched under CORS, which
+    // the app's static files do not answer, so the page gets one classic script.
+    plugins: [
+      {
+        name: 'orvane:classic-script',
+        transformIndexHtml: (html) =>
+          html.replace(/<script type="module" crossorigin/g, '<script defer'),
+      },
+    ],
+    build: {
+      target: 'es2020',
+      outDir,
+      emptyOutDir: false,
+      assetsDir: 'hybrid/html/web-office/assets',
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: resolve(import.meta.dirname, 'src/hybrid/html/web-office/index.html'),
+        output: { format: 'iife' },
+      },
     },
-  }
-}
+  }))
 
 const app = shared()
 
 export default defineConfig({
   ...app,
-  plugins: [...app.plugins, testPagesBuild()],
+  plugins: [...app.plugins, testPagesBuild(), bridgeLibraryBuild(), webOfficePageBuild()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     ...buildOptions,

@@ -21,6 +21,7 @@ import { openDatabase, type Database } from './db'
 import { ApiError, fail } from './envelope'
 import { createFileStore, createThumbnailer, type FileStoreOptions } from './files'
 import { createH5Server } from './h5'
+import { createOutsideServer } from './h5/outside'
 import { registerRoutes } from './routes'
 import { Sessions } from './sessions'
 import { appPolicy, clientErrorHandler, isAppRoute } from './transport'
@@ -60,12 +61,15 @@ export interface ListenOptions {
   port?: number
   /** @default 0 (a free port) */
   h5Port?: number
+  /** The outside origin (a foreign site and a hostile page). @default 0 (a free port) */
+  outsidePort?: number
 }
 
 export interface OrvaneServer {
   api: FastifyInstance
   h5: FastifyInstance
-  listen(opts?: ListenOptions): Promise<{ url: string; h5Url: string }>
+  outside: FastifyInstance
+  listen(opts?: ListenOptions): Promise<{ url: string; h5Url: string; outsideUrl: string }>
   close(): Promise<void>
   control: TestControl
   hub: ImHub
@@ -220,12 +224,18 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
 
   // The app's pages allow only what the app needs; API replies set their own headers.
   let h5Port: number | null = null
+  let outsidePort: number | null = null
   api.addHook('onSend', async (req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy'))
       reply.header(
         'content-security-policy',
-        appPolicy({ host: req.headers.host ?? '', h5Port, configured: settings.clientOrigins }),
+        appPolicy({
+          host: req.headers.host ?? '',
+          h5Port,
+          outsidePort,
+          configured: settings.clientOrigins,
+        }),
       )
     return payload
   })
@@ -237,11 +247,17 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     return reply.status(404).send(fail(CODES.notFound, '接口不存在'))
   })
 
-  const h5 = createH5Server(logger)
+  const h5 = createH5Server(logger, {
+    login: { sessions, tables },
+    clientDist: dist,
+    outsidePort: () => outsidePort,
+  })
+  const outside = createOutsideServer(logger, { clientDist: dist })
 
   return {
     api,
     h5,
+    outside,
     control,
     hub,
     settings,
@@ -252,18 +268,23 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
       await h5.listen({ host, port: opts.h5Port ?? 0 })
       const h5Address = h5.server.address()
       h5Port = typeof h5Address === 'object' && h5Address ? h5Address.port : null
+      await outside.listen({ host, port: opts.outsidePort ?? 0 })
+      const outsideAddress = outside.server.address()
+      outsidePort =
+        typeof outsideAddress === 'object' && outsideAddress ? outsideAddress.port : null
       const url = (app: FastifyInstance) => {
         const address = app.server.address()
         const port = typeof address === 'object' && address ? address.port : 0
         return `http://${host}:${port}`
       }
-      return { url: url(api), h5Url: url(h5) }
+      return { url: url(api), h5Url: url(h5), outsideUrl: url(outside) }
     },
     async close() {
       hub.closeAll()
       await thumbnails.close()
       await api.close()
       await h5.close()
+      await outside.close()
       store.close()
     },
   }

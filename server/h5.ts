@@ -6,6 +6,10 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import { H5_SAMPLE_PATH } from './constants'
+import { H5_ASSETS, registerAssets, registerBridgeLibrary } from './h5/assets'
+import { registerH5Apps } from './h5/apps'
+import type { H5Sessions } from './h5/login'
+import { registerH5Documents } from './routes/downloads-h5'
 
 const SAMPLE_SCRIPT_PATH = '/uni_h5/sample.js'
 
@@ -52,16 +56,29 @@ const SCRIPT = `(() => {
 })()
 `
 
+const POLICY = "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:"
+
 const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:",
+  'content-security-policy': POLICY,
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
   'cache-control': 'no-store',
 }
 
+export interface H5ServerOptions {
+  /** Who a page's `_token` and `_tenant` belong to. */
+  login: H5Sessions
+  /** The built client: the bridge library is served from its `hybrid/` folder. */
+  clientDist?: string | null
+  /** The port of the outside origin once it listens (its pages are linked from here). */
+  outsidePort?: () => number | null
+}
+
 /** The server of the H5 business pages, on an origin of its own. */
-export function createH5Server(logger: FastifyServerOptions['logger']): FastifyInstance {
+export function createH5Server(
+  logger: FastifyServerOptions['logger'],
+  options: H5ServerOptions,
+): FastifyInstance {
   // H5 addresses carry the token in their query: the stock not-found and bad-address answers
   // would log it and send it back, so these say no more than the status.
   const h5 = Fastify({
@@ -79,5 +96,15 @@ export function createH5Server(logger: FastifyServerOptions['logger']): FastifyI
   h5.get(SAMPLE_SCRIPT_PATH, async (_req, reply) =>
     reply.headers(SECURITY_HEADERS).type('text/javascript; charset=utf-8').send(SCRIPT),
   )
+  registerH5Apps(h5, {
+    login: options.login,
+    outsidePort: options.outsidePort ?? (() => null),
+    policy: POLICY,
+    headers: SECURITY_HEADERS,
+  })
+  registerAssets(h5, '/uni_h5/assets/', H5_ASSETS, SECURITY_HEADERS)
+  registerBridgeLibrary(h5, options.clientDist ?? null, SECURITY_HEADERS)
+  // The file pages' side: documents for `openDocument` (server/routes/downloads-h5.ts).
+  registerH5Documents(h5, SECURITY_HEADERS)
   return h5
 }

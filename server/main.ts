@@ -5,8 +5,9 @@ import { createServer } from './app'
 import { DEMO_USERS } from './db/seed-data'
 
 const USAGE =
-  'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--db file] [--data-dir folder]\n' +
-  '                          [--client dist] [--test-control] [--captcha] [--production]'
+  'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--outside-port 8362] [--db file]\n' +
+  '                          [--data-dir folder] [--client dist] [--test-control] [--captcha]\n' +
+  '                          [--production]'
 
 function readArgs() {
   try {
@@ -14,6 +15,7 @@ function readArgs() {
       options: {
         port: { type: 'string', default: '8360' },
         'h5-port': { type: 'string', default: '8361' },
+        'outside-port': { type: 'string', default: '8362' },
         'test-control': { type: 'boolean', default: false },
         db: { type: 'string', default: ':memory:' },
         captcha: { type: 'boolean', default: false },
@@ -57,10 +59,11 @@ const server = await createServer({
   settings: { demo },
 })
 
-const { url, h5Url } = await server.listen({
+const { url, h5Url, outsideUrl } = await server.listen({
   host: '127.0.0.1',
   port: port(values.port, '--port'),
   h5Port: port(values['h5-port'], '--h5-port'),
+  outsidePort: port(values['outside-port'], '--outside-port'),
 })
 
 const logins = DEMO_USERS.filter((u) => u.demo).map(
@@ -70,7 +73,8 @@ process.stdout.write(
   [
     '',
     `Orvane stand-in server   app + API: ${url}   (API under ${url}/viz-api)`,
-    `H5 pages:                ${h5Url}/uni_h5/index.html`,
+    `H5 pages:                ${h5Url}/uni_h5/index.html   (bridge console: /uni_h5/console.html)`,
+    `Outside site:            ${outsideUrl}/outside/index.html`,
     ...(existsSync(resolve(clientDist, 'index.html'))
       ? []
       : ['The client is not built (npm run build): only the API and the H5 pages are served.']),

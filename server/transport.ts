@@ -15,6 +15,8 @@ export interface AppPolicyOptions {
   host: string
   /** Port of the H5 origin, on the same host name. */
   h5Port: number | null
+  /** Port of the stand-in's outside origin (pages opened as "outside"), on the same host name. */
+  outsidePort?: number | null
   /** Origins the client build was pointed at: its API and socket, and its H5 host. */
   configured?: { connect: readonly string[]; frame: readonly string[] }
 }
@@ -24,9 +26,11 @@ export interface AppPolicyOptions {
  * origin only. WebAssembly (the SQLite build) needs 'wasm-unsafe-eval'; Vant writes inline
  * styles; frames show the H5 origin; the file cache reads its own blob: and data: addresses.
  */
-export function appPolicy({ host, h5Port, configured }: AppPolicyOptions): string {
+export function appPolicy({ host, h5Port, outsidePort, configured }: AppPolicyOptions): string {
   const name = host.replace(/:\d+$/, '')
-  const h5 = h5Port ? [`http://${name}:${h5Port}`, `https://${name}:${h5Port}`] : []
+  const h5 = [h5Port, outsidePort].flatMap((port) =>
+    port ? [`http://${name}:${port}`, `https://${name}:${port}`] : [],
+  )
   const sockets = [`ws://${host}`, `wss://${host}`]
   const origins = (list: readonly string[]) => [...new Set(list)].join(' ')
   return [

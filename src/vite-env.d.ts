@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_DOCS_URL?: string
   readonly VITE_FEEDBACK_URL?: string
   readonly VITE_ACCOUNT_APPLY_PATH?: string
+  /** The online office-editing service's SDK script, loaded by the local web-office page. */
+  readonly VITE_WEB_OFFICE_SDK_URL?: string
   /** True in the build of the browser tests (ORVANE_TEST_HOOKS=1), which exposes test hooks. */
   readonly ORVANE_TEST_HOOKS?: boolean
 }

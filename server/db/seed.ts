@@ -3,6 +3,7 @@ import type { ServerSettings } from '../config'
 import { DIALOG_DEFINITIONS } from '../dialogs'
 import { avatarPng, gradientPng } from '../images'
 import { hashPasswordSync } from '../security'
+import { seedDocuments } from './seed-documents'
 import {
   DEMO_BUTTONS,
   DEMO_DICTS,
@@ -252,6 +253,7 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   seedUsers(db, files, now)
   seedGuide(db, files, settings.operatorTenant, now)
   seedChats(db, files, now)
+  seedDocuments(db, now)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

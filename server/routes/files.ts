@@ -152,10 +152,5 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok(id, '上传成功')
   })
 
-  // The file cache's download: the bearer token and tenant header, the file seen from the
-  // caller's tenant (its own files, and those of people in it).
-  app.get<{ Querystring: { fileId?: string } }>(API_PATHS.download, async (req, reply) => {
-    const file = findFile(ctx, String(req.query.fileId ?? '').trim(), req.caller.tenantId)
-    return send(reply, file, await ctx.files.bytesOf(file))
-  })
+  // The file cache's download is in ./downloads.ts.
 }

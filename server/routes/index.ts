@@ -8,6 +8,11 @@ import { registerImSocket, type ImHub } from '../ws'
 import { registerLoginRoutes } from './auth'
 import { registerDialogRoutes } from './dialogs'
 import { registerDictRoutes } from './dicts'
+import {
+  registerDocumentPages,
+  registerDownloadRoutes,
+  registerDownloadTestRoutes,
+} from './downloads'
 import { registerFileRoutes, registerUploadRoutes } from './files'
 import { registerImRoutes } from './im'
 import { registerImGroupRoutes } from './im-groups'
@@ -49,6 +54,7 @@ const WITH_CALLER: RouteModule[] = [
   registerImRtcRoutes,
   registerPcLoginRoutes,
   registerSummaryRoutes,
+  registerDownloadRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */
@@ -68,7 +74,9 @@ export async function registerRoutes(
     },
     { prefix: API_PREFIX },
   )
+  registerDocumentPages(app, ctx)
   registerImSocket(app, ctx, deps.hub)
   bindSocketsToSessions(app, ctx.sessions, deps.hub)
   if (deps.control.enabled) await registerTestControlRoutes(app, deps.control)
+  if (deps.control.enabled) await registerDownloadTestRoutes(app, ctx)
 }

@@ -13,6 +13,7 @@ import { STORAGE_KEYS } from '../constants/storageKeys'
 import { configureHttp, httpFiles, installInterceptor } from '../http'
 import { LOGIN_ROUTE } from '../pages'
 import { device } from '../platform/device'
+import { downloader } from '../platform/downloader'
 import { nav } from '../platform/nav'
 import { permission } from '../platform/permission'
 import { plugins, RFID_PLUGIN } from '../platform/plugins'
@@ -22,6 +23,7 @@ import { noSteps, session, type SessionCoordinator, type SessionSteps } from '..
 import { createAppStore, httpSessionOf, STORE_PATHS, type RootState } from '../store'
 import { createAppUpdate, type AppUpdate } from '../utils/appUpdate'
 import { createInit, type Init } from '../utils/init'
+import { installHandheld, loadKeyCodeTable } from '../utils/rfid'
 import { loginFlow, type LoginFlow } from '../utils/login-flow'
 import { installNotificationRouting } from '../utils/notification'
 import { showConfirm } from '../utils/showConfirm'
@@ -105,6 +107,11 @@ export function composeApp(): AppRoot {
     reader: () => plugins.requireNativePlugin(RFID_PLUGIN),
     ui,
     quit: () => device.exitApp(),
+    keyCodes: () => loadKeyCodeTable((path) => downloader.readAppJson(path)),
+  })
+  installHandheld({
+    ready: () => store.state.permission.INIT_INVENTORY,
+    init: initInventory,
   })
 
   const upload = createUploader({

@@ -24,6 +24,15 @@ export type AppEvents = {
   clearAllGroupMsgList: string
   watchCurrentOrgChange: undefined
   refreshkqType: undefined
+  /** Web-view host page to its pop-up menu; `hostId` names the host, as several may be open. */
+  'webView-menu': {
+    action: 'init'
+    /** The host page's route query, `source` filled in. */
+    payload: Record<string, string | undefined> & { source: string }
+    hostId: string
+  }
+  /** The pop-up menu to its host page: the tapped item's action. */
+  'menu-webView': { action: string; hostId: string }
 }
 
 /** The temporary id of a message being sent, and what its send came to. */

@@ -29,6 +29,11 @@ export const ROUTES = {
   browser: '/pages/common/webview/index',
   /** The host of the server's H5 applications. */
   webviewHost: '/pages/webview/index',
+  /** A server file: downloaded into the file cache, opened, previewed. */
+  downloader: '/pages/downloader/index',
+  downloaderPreview: '/pages/downloader/preview',
+  /** A document in the online office-editing service. */
+  webOffice: '/pages/wps/index',
   /** The PC-login confirmation: the only route a scanned code may open. */
   scanLogin: '/pages/scan/scan_login',
   upgradePopup: '/pages/upgrade-popup/index',

@@ -92,7 +92,12 @@ export const API_PATHS = {
   userVO: '/ab-org/user/getUserVO',
   /** A group's record and the caller's membership of it. */
   groupInfo: '/im/group/groupInfo',
+  /** The project's settings (the office-editing service's app id `wps_appId`), posted as a form. */
+  projectMainInfo: '/project/config/mainInfo',
 } as const
+
+/** The document preview page, on the office server's site root (not below `API_PREFIX`). */
+export const ONLINE_PREVIEW_PATH = '/kkfileview/onlinePreview'
 
 export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS]
 

@@ -31,6 +31,8 @@ interface RequestMeta {
   replayed?: boolean
   download?: boolean
   downloadTimedOut?: () => boolean
+  /** The caller aborted the download: no toast, kind "aborted". */
+  downloadAborted?: () => boolean
   loadingOpen?: boolean
 }
 
@@ -66,7 +68,7 @@ function plainHeaders(headers: AxiosResponse['headers']): Record<string, string>
 
 /** What the user is told when a request gets no usable reply; "" for nothing. */
 function failureToast(failure: HttpFailure, config: AxiosRequestConfig | undefined): string {
-  if (failure.kind === 'refused') return ''
+  if (failure.kind === 'refused' || failure.kind === 'aborted') return ''
   if (config?.meta?.download) return DOWNLOAD_FAILED_TOAST
   if (NO_STATUS_TOAST_PATHS.has(config?.url ?? '')) return ''
   return failure.kind === 'status' ? (STATUS_TOASTS[failure.statusCode] ?? '') : NETWORK_TOAST
@@ -263,6 +265,9 @@ export function createHttpClient(env: HttpEnvironment) {
     }
     if (isAxiosError(error) && error.response) {
       return new HttpFailure('status', path, error.response.status, 'request:fail')
+    }
+    if (isCancel(error) && config?.meta?.downloadAborted?.()) {
+      return new HttpFailure('aborted', path, 0, 'downloadFile:fail abort')
     }
     const timedOut =
       (isAxiosError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT')) ||

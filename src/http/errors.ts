@@ -18,12 +18,14 @@ export class ApiCodeError extends Error {
   }
 }
 
-export type FailureKind = 'status' | 'offline' | 'timeout' | 'refused' | 'session' | 'superseded'
+export type FailureKind =
+  'status' | 'offline' | 'timeout' | 'refused' | 'session' | 'superseded' | 'aborted'
 
 /**
  * The request did not get a usable HTTP reply: a failure status, no reply at all, a
- * time-out, a call refused before sending, a session the server would not refresh, or a
- * reply that landed after its session ended on this device (dropped unread).
+ * time-out, a call refused before sending, a session the server would not refresh, a
+ * reply that landed after its session ended on this device (dropped unread), or a download
+ * its caller aborted.
  */
 export class HttpFailure extends Error {
   readonly kind: FailureKind

@@ -3,8 +3,11 @@ import type { HttpEnvironment } from './environment'
 import { baseName, readSource } from './files'
 import { CONTENT_TYPES, HEADERS, PATHS } from './paths'
 import { formBody } from './url'
+import { HttpFailure } from './errors'
 import type {
   CustomOptions,
+  DownloadOptions,
+  DownloadProgress,
   DownloadResult,
   Envelope,
   Query,
@@ -16,6 +19,13 @@ const DEFAULT_CUSTOM: Readonly<CustomOptions> = { auth: true, toast: false, catc
 const UPLOAD_TIMEOUT = 60000
 
 type Send = <T>(config: AxiosRequestConfig) => Promise<T>
+
+/** Whole percent of the announced total; 0 while the reply says no length. */
+export function progressOf(loaded: number, total: number | undefined): DownloadProgress {
+  const expected = total && total > 0 ? total : 0
+  const progress = expected ? Math.min(100, Math.floor((loaded / expected) * 100)) : 0
+  return { progress, totalBytesWritten: loaded, totalBytesExpectedToWrite: expected }
+}
 
 /** The members of `$http`, each building its request from its own copy of the defaults. */
 export function createMethods(send: Send, env: HttpEnvironment) {
@@ -74,9 +84,16 @@ export function createMethods(send: Send, env: HttpEnvironment) {
     },
     /**
      * Downloads into a temporary file. The time-out counts only while no bytes arrive; any
-     * HTTP status resolves with its `statusCode`, and a failure is told to the user.
+     * HTTP status resolves with its `statusCode`, and a failure is told to the user. An
+     * abort through `options.signal` rejects with kind "aborted" and is not told.
      */
-    async downloadFile(url: string, query: Query = {}): Promise<DownloadResult> {
+    async downloadFile(
+      url: string,
+      query: Query = {},
+      options: DownloadOptions = {},
+    ): Promise<DownloadResult> {
+      const { onProgress, signal } = options
+      if (signal?.aborted) throw new HttpFailure('aborted', url, 0, 'downloadFile:fail abort')
       const controller = new AbortController()
       let timedOut = false
       let timer: unknown
@@ -87,6 +104,8 @@ export function createMethods(send: Send, env: HttpEnvironment) {
           controller.abort()
         }, env.downloadIdleTimeout())
       }
+      const abort = () => controller.abort()
+      signal?.addEventListener('abort', abort, { once: true })
       arm()
       try {
         return await send<DownloadResult>({
@@ -98,13 +117,21 @@ export function createMethods(send: Send, env: HttpEnvironment) {
           // No limit on the whole transfer: only a stall ends it.
           timeout: 0,
           signal: controller.signal,
-          onDownloadProgress: arm,
+          onDownloadProgress: (event) => {
+            arm()
+            onProgress?.(progressOf(event.loaded, event.total))
+          },
           validateStatus: () => true,
           custom: { auth: true },
-          meta: { download: true, downloadTimedOut: () => timedOut },
+          meta: {
+            download: true,
+            downloadTimedOut: () => timedOut,
+            downloadAborted: () => !timedOut && !!signal?.aborted,
+          },
         })
       } finally {
         env.clearTimeout(timer)
+        signal?.removeEventListener('abort', abort)
       }
     },
   }

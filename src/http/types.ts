@@ -33,6 +33,22 @@ export interface RawReply {
   data: unknown
 }
 
+/** A download's progress report, as the platform's download task gives it. */
+export interface DownloadProgress {
+  /** Whole percent, 0 to 100; 0 while the total is unknown. */
+  progress: number
+  totalBytesWritten: number
+  /** 0 when the reply did not say its length. */
+  totalBytesExpectedToWrite: number
+}
+
+export interface DownloadOptions {
+  /** Called for each chunk that arrives. */
+  onProgress?: (report: DownloadProgress) => void
+  /** Aborting it ends the transfer: the call rejects with `HttpFailure` kind "aborted", untold. */
+  signal?: AbortSignal
+}
+
 export interface DownloadResult {
   statusCode: number
   /** Where the downloaded bytes can be read again; empty when the status was not 2xx. */

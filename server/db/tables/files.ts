@@ -35,6 +35,9 @@ export function fileTable(db: Database) {
       WHERE f.id = ? AND (f.tenant_id = ? OR EXISTS (
         SELECT 1 FROM user_tenant ut WHERE ut.user_id = f.owner_id AND ut.tenant_id = ?))`,
   )
+  const inTenant = db.prepare(
+    'SELECT id, name, mime, data FROM file WHERE id = ? AND tenant_id = ?',
+  )
   const owner = db.prepare('SELECT owner_id FROM file WHERE id = ?')
   const used = db.prepare('SELECT COALESCE(SUM(size), 0) FROM file WHERE owner_id = ?').pluck()
   const exists = db.prepare('SELECT 1 FROM file WHERE id = ?').pluck()
@@ -67,6 +70,8 @@ export function fileTable(db: Database) {
      * The file as seen from a tenant: its own tenant, or any tenant its owner belongs to (an
      * avatar shows in every organisation of its person).
      */
+    /** A file stored in the tenant itself (not one of its people's other tenants). */
+    inTenant: (id: string, tenantId: string) => inTenant.get(id, tenantId) as FileRow | undefined,
     visibleIn: (id: string, tenantId: string) =>
       visible.get(id, tenantId, tenantId) as FileRow | undefined,
     /** The owner of a file: undefined for no such file, null for one nobody owns. */

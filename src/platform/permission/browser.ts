@@ -3,7 +3,7 @@ import { PermissionRequestError } from './types'
 
 type BrowserPermission = 'camera' | 'microphone' | 'geolocation'
 
-async function queryState(name: BrowserPermission): Promise<PermissionState | undefined> {
+export async function queryState(name: BrowserPermission): Promise<PermissionState | undefined> {
   try {
     const status = await navigator.permissions?.query({ name } as unknown as PermissionDescriptor)
     return status?.state

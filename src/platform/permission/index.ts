@@ -1,8 +1,10 @@
 import { device } from '../device'
 import { ui } from '../ui'
-import { askLocation, askMedia } from './browser'
+import { askLocation, askMedia, queryState } from './browser'
 import {
   PermissionRequestError,
+  type Authorization,
+  type IosPermission,
   type PermissionAnswer,
   type PermissionFacility,
   type ScriptedAnswer,
@@ -18,6 +20,8 @@ export interface PermissionEnvironment {
   askBrowser(name: string): Promise<PermissionAnswer> | undefined
   /** Tells the user there is no settings page to open. */
   noSettings(): void
+  /** The browser's standing answer for a permission, without a prompt; undefined when unknown. */
+  stateOf?(name: IosPermission): Promise<'granted' | 'denied' | 'prompt' | undefined>
 }
 
 const browserEnvironment: PermissionEnvironment = {
@@ -30,6 +34,13 @@ const browserEnvironment: PermissionEnvironment = {
   },
   noSettings: () =>
     ui.showToast({ title: '请在浏览器的网站设置中开启相应权限', icon: 'none', duration: 3000 }),
+  stateOf: (name) => queryState(name === 'camera' ? 'camera' : 'geolocation'),
+}
+
+// The Android name a scripted answer is kept under, for the iOS questions about the same thing.
+const SCRIPT_NAME: Record<IosPermission, string> = {
+  camera: 'CAMERA',
+  location: 'ACCESS_FINE_LOCATION',
 }
 
 /**
@@ -59,6 +70,26 @@ export function createPermissionFacility(
     async openAppSettings() {
       env.noSettings()
       return false
+    },
+    async judgeIosPermission(name) {
+      const answer = scripted.get(SCRIPT_NAME[name])
+      if (answer !== undefined) return answer === 1
+      return (await env.stateOf?.(name)) === 'granted'
+    },
+    async getAppAuthorizeSetting() {
+      const of = async (name: IosPermission): Promise<Authorization> => {
+        const answer = scripted.get(SCRIPT_NAME[name])
+        const state =
+          answer === undefined
+            ? await env.stateOf?.(name)
+            : answer === 1
+              ? 'granted'
+              : answer === -1
+                ? 'denied'
+                : 'prompt'
+        return state === 'granted' ? 'authorized' : state === 'denied' ? 'denied' : 'not determined'
+      }
+      return { cameraAuthorized: await of('camera'), locationAuthorized: await of('location') }
     },
     script(answers) {
       for (const [name, answer] of Object.entries(answers)) scripted.set(shortName(name), answer)

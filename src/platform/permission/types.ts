@@ -20,4 +20,17 @@ export interface PermissionFacility {
   requestAndroidPermission(name: string): Promise<PermissionAnswer>
   /** Opens the app's page in the system settings; false where there is none. */
   openAppSettings(): Promise<boolean>
+  /** iOS: whether the permission is granted now, without asking the user. */
+  judgeIosPermission(name: IosPermission): Promise<boolean>
+  /** What the app's authorisation settings say of the camera and the location. */
+  getAppAuthorizeSetting(): Promise<AppAuthorizeSetting>
+}
+
+export type IosPermission = 'camera' | 'location'
+
+export type Authorization = 'authorized' | 'denied' | 'not determined'
+
+export interface AppAuthorizeSetting {
+  cameraAuthorized: Authorization
+  locationAuthorized: Authorization
 }

@@ -9,6 +9,8 @@ export interface InitEnvironment {
   reader(): NativePlugin
   ui: Pick<UiFacility, 'showModal' | 'showToast'>
   quit(): void
+  /** Loads the table of handheld models; nothing here depends on its rows. */
+  keyCodes?(): Promise<unknown>
 }
 
 /** What the reader plugin's callbacks report; `status` 0 is success. */
@@ -60,6 +62,7 @@ export function createInit(env: InitEnvironment) {
   }
 
   async function init(): Promise<boolean> {
+    await env.keyCodes?.()
     try {
       await askStorage()
     } catch (e) {

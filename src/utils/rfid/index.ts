@@ -1,12 +1,8 @@
 import { plugins, RFID_PLUGIN } from '../../platform/plugins'
 
-export interface RfidReply {
-  status: number
-  message?: string
-  data?: unknown
-}
+import type { RfidReply, RfidSdk } from './types'
 
-export type RfidSdk = Record<string, (...args: unknown[]) => Promise<RfidReply>>
+export type { RfidReply, RfidSdk } from './types'
 
 /**
  * Promise wrapper of the handheld reader plugin: one function per plugin function, each
@@ -27,3 +23,7 @@ export function useRfidSdk(): RfidSdk {
   }
   return sdk
 }
+
+export { createRfidReader, READER_CALLS, RFID_UNAVAILABLE, type RfidReader } from './reader'
+export { KEY_CODE_TABLE, loadKeyCodeTable, parseKeyCodeTable, type HandheldModel } from './keyCode'
+export { currentHandheld, installHandheld, type Handheld } from './handheld'

@@ -10,23 +10,34 @@ export interface WebviewRecord {
 
 export const BROWSER_ROUTE = ROUTES.browser
 
+const EMPTY: WebviewRecord = { title: '', url: '' }
+
 // The pair the page reads on load; one in-app browser page is open at a time.
-let current: WebviewRecord = { title: '', url: '' }
+let current: WebviewRecord = { ...EMPTY }
+
+/** Replaces what the browser page shows next. */
+export function setWebviewInfo(record: Partial<WebviewRecord>): void {
+  current = { title: String(record.title ?? ''), url: String(record.url ?? '') }
+}
 
 /** Keeps the pair and opens the in-app browser page on it. */
 export function openWebview(record: WebviewRecord): void {
-  current = { title: record.title, url: record.url }
+  setWebviewInfo(record)
   void nav.navigateTo({ url: BROWSER_ROUTE })
 }
 
-export function currentWebview(): WebviewRecord {
+export function getWebviewInfo(): WebviewRecord {
   return { ...current }
 }
 
-/** Called by the page when it closes. */
-export function resetWebview(): void {
-  current = { ...current, url: '' }
+/** Called by the page when it closes: opened again without `openWebview`, it shows nothing. */
+export function destroyWebViewInfo(): void {
+  current = { ...EMPTY }
 }
+
+/** The names the page was first written against. */
+export const currentWebview = getWebviewInfo
+export const resetWebview = destroyWebViewInfo
 
 /** Only web documents open here; any other scheme shows the empty page. */
 export function isWebAddress(url: string): boolean {

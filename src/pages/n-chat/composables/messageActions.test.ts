@@ -80,12 +80,13 @@ describe('runMenuItem', () => {
   })
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('复制 toasts only when the clipboard took it (%s)', async (took, toasts) => {
+    [true, '复制成功'],
+    [false, '复制失败'],
+  ])('复制 says whether the clipboard took it (%s)', async (took, text) => {
     const e = env({ copy: vi.fn(async () => took) })
     await runMenuItem('复制', shown({ id: 'c' }), e)
-    expect(e.toast).toHaveBeenCalledTimes(toasts)
+    expect(e.toast).toHaveBeenCalledTimes(1)
+    expect(e.toast).toHaveBeenCalledWith(text)
   })
 
   it('a failing action is logged, not thrown', async () => {

@@ -64,7 +64,8 @@ export async function runMenuItem(
       case MENU_ITEM.forward:
         return await env.forward(message)
       case MENU_ITEM.copy:
-        if (await env.copy(copyText(message))) env.toast('复制成功')
+        // A refused copy says so: the user would otherwise paste something older.
+        env.toast((await env.copy(copyText(message))) ? '复制成功' : '复制失败')
         return
       case MENU_ITEM.quote:
         return env.quote(referenceOf(message, env.kind, env.names()))
