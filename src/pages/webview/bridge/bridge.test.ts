@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { LOADING_DELAY_MS } from './bridge'
 import { H5, setupBridge } from './testing'
 
 // Failing handlers and refused navigations are logged; the page's answer is what is tested.
@@ -50,6 +51,28 @@ describe('registerWebView', () => {
     expect(t.bridge.getWebView()).toBeUndefined()
     t.call(child, 'getStorageSync', { key: 'a' })
     expect(t.replies(child)).toEqual([])
+  })
+})
+
+describe('the waiting indicator', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['loads at once', 'loaded', 0, []],
+    ['keeps the user waiting', 'loaded', LOADING_DELAY_MS, ['show:正在加载', 'hide']],
+    ['fails after a wait', 'error', LOADING_DELAY_MS, ['show:正在加载', 'hide']],
+    ['is closed before it loads', 'closed', LOADING_DELAY_MS, ['show:正在加载', 'hide']],
+    ['is closed at once', 'closed', 0, []],
+  ] as const)('a page that %s', (_, end, waited, shown) => {
+    const t = setupBridge()
+    const { child } = t.open()
+    vi.advanceTimersByTime(waited)
+    if (end === 'loaded') t.web.fireLoaded(child)
+    else if (end === 'error') t.web.fireError(child, new Error('gone'))
+    else t.web.fireClose(child)
+    vi.advanceTimersByTime(10 * LOADING_DELAY_MS)
+    expect(t.loading).toEqual(shown)
   })
 })
 

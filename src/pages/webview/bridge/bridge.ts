@@ -56,6 +56,9 @@ export interface Bridge {
  * The app's end of the bridge. Each host page has its own state, newest last: a host opened
  * above another and closed again leaves the one below answering its own page.
  */
+/** How long a page may load before the waiting indicator shows. */
+export const LOADING_DELAY_MS = 300
+
 export function createBridge(env: BridgeEnvironment): Bridge {
   const tables = tablesOf(env)
   const stack: HostState[] = []
@@ -152,7 +155,6 @@ export function createBridge(env: BridgeEnvironment): Bridge {
     // A second registration of the same host replaces its state.
     forget(stack.find((s) => s.hostId === hostId))
 
-    env.ui.showLoading({ title: '正在加载' })
     const h5Origin = webOriginOf(env.oaH5Url())
     const child = env.webview.create(host, {
       id: CHILD_ID,
@@ -184,14 +186,28 @@ export function createBridge(env: BridgeEnvironment): Bridge {
     child.registeredId = hostId
     child.ready = false
 
+    // The indicator shows only for a page that keeps the user waiting: one that has loaded (or
+    // failed) by then needs none, and a flash of it costs the page's own first frames.
+    let loading: 'pending' | 'shown' | 'settled' = 'pending'
+    setTimeout(() => {
+      if (loading !== 'pending') return
+      loading = 'shown'
+      env.ui.showLoading({ title: '正在加载' })
+    }, LOADING_DELAY_MS)
+    const settle = () => {
+      if (loading === 'shown') env.ui.hideLoading()
+      loading = 'settled'
+    }
     const offs = [
-      child.onError(() => env.ui.hideLoading()),
+      child.onError(settle),
       child.onLoaded(() => {
-        env.ui.hideLoading()
+        settle()
         child.show()
       }),
       child.onTitle((title) => void env.nav.setNavigationBarTitle({ title })),
       child.onClose(() => forget(state)),
+      // Forgotten before it loaded: the indicator goes with it.
+      settle,
     ]
     const saved = host.getStyle()
     const state: HostState = {

@@ -45,6 +45,8 @@ export function setupBridge(o: BridgeSetup = {}) {
   const modals: ModalOptions[] = []
   const sheets: string[] = []
   const opened: string[] = []
+  /** The waiting indicator, as shown and hidden. */
+  const loading: string[] = []
   const badges: number[] = []
   const previews: unknown[] = []
   const scans: unknown[] = []
@@ -65,8 +67,8 @@ export function setupBridge(o: BridgeSetup = {}) {
       setStorageSync: (key, value) => void stored.set(key, value),
     },
     ui: {
-      showLoading: () => undefined,
-      hideLoading: () => undefined,
+      showLoading: (options) => void loading.push(`show:${options?.title ?? ''}`),
+      hideLoading: () => void loading.push('hide'),
       showModal: async (options) => {
         modals.push(options)
         return { confirm: o.confirm ?? false, cancel: !o.confirm }
@@ -181,6 +183,7 @@ export function setupBridge(o: BridgeSetup = {}) {
     modals,
     sheets,
     opened,
+    loading,
     badges,
     previews,
     scans,
