@@ -2,7 +2,9 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { createServer } from '../server/app'
+import { TEST_CONTROL_HEADER } from '../server/control'
 import { LONG_CHAT, MEDIA_CHAT, MEDIA_GROUP } from '../server/db/seed-chats'
+import { DEMO_DOCUMENTS } from '../server/db/seed-documents'
 import { ROUTES } from '../src/constants/routes'
 // The nav folder's face pulls in its Vue components; the builder alone runs under Node.
 import { toFullPath } from '../src/platform/nav/url'
@@ -23,7 +25,11 @@ type Orvane = {
 const out = 'screens'
 mkdirSync(out, { recursive: true })
 const server = await createServer({ testControl: true, clientDist: 'dist-test' })
-const { url } = await server.listen({ host: '127.0.0.1', port: 8390, h5Port: 8391 })
+const { url, h5Url, outsideUrl } = await server.listen({
+  host: '127.0.0.1',
+  port: 8390,
+  h5Port: 8391,
+})
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
 const context = await newPhoneContext(browser)
 const page = await context.newPage()
@@ -90,8 +96,25 @@ const long: HistoryChat = {
 }
 await loadHistory(page, url, s, long, { read: true })
 
+/** The file page's query, as the bridge's `downloadFile` builds it. */
+function filePage(id: string): string {
+  const d = DEMO_DOCUMENTS.find((doc) => doc.id === id)!
+  return toFullPath(ROUTES.downloader, {
+    url: encodeURIComponent(`/ab-bpm/sys/sysFile/download?fileId=${d.id}`),
+    fileId: d.id,
+    name: d.name,
+    ab_tenant_alias: d.tenant,
+    size: String(d.data.length),
+  })
+}
+
 /** Routes that show nothing without their query: opened as their openers open them. */
 const WITH_QUERY: Record<string, string> = {
+  [ROUTES.webviewHost]: toFullPath(ROUTES.webviewHost, {
+    url: `${h5Url}/uni_h5/console.html`,
+    name: 'H5 控制台',
+  }),
+  [ROUTES.downloader]: filePage('doc_docx_proposal'),
   [ROUTES.singleChat]: toFullPath(ROUTES.singleChat, {
     toId: single.chatId,
     nickName: single.nickname,
@@ -110,7 +133,12 @@ const WITH_QUERY: Record<string, string> = {
 }
 const CHATS = new Set<string>([ROUTES.singleChat, ROUTES.groupChat])
 /** Pages whose pictures come through the file cache take a moment longer. */
-const SLOW = new Set<string>([ROUTES.singleChat, ROUTES.groupChat, ROUTES.userInfo])
+const SLOW = new Set<string>([
+  ROUTES.singleChat,
+  ROUTES.groupChat,
+  ROUTES.userInfo,
+  ROUTES.webviewHost,
+])
 
 const only = process.argv.slice(2)
 let failed = 0
@@ -138,6 +166,85 @@ for (const { path } of pages) {
     console.warn(`${path}: ${(e as Error).message}`)
   }
 }
+
+async function relaunch(p: Page, route: string): Promise<void> {
+  await openApp(p)
+  await p.evaluate((r) => (window as unknown as Orvane).__orvane.nav.reLaunch({ url: r }), route)
+}
+
+async function testControl(path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${url}/__test__/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      [TEST_CONTROL_HEADER.name]: TEST_CONTROL_HEADER.value,
+    },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test control ${path}: ${res.status}`)
+}
+
+/** States a page reaches only after some steps: each shot is named after its route and state. */
+const STATES: {
+  name: string
+  shoot(p: Page, shot: (state: string) => Promise<void>): Promise<void>
+}[] = [
+  {
+    name: 'pages_webview_index',
+    async shoot(p, shot) {
+      // An outside site in the host, its menu open.
+      await relaunch(
+        p,
+        toFullPath(ROUTES.webviewHost, {
+          url: `${outsideUrl}/outside/index.html`,
+          name: '外部站点',
+          source: 'outside',
+        }),
+      )
+      await p
+        .frameLocator('iframe.orv-webview__frame')
+        .locator('#bridge[data-ready="true"]')
+        .waitFor()
+      await p.locator('.orv-webview__button[data-type="menu"]').click()
+      await p.locator('.orv-webview-menu__sheet').waitFor()
+      await p.waitForTimeout(500)
+      await shot('outside-menu')
+    },
+  },
+  {
+    name: 'pages_downloader_index',
+    async shoot(p, shot) {
+      await relaunch(p, filePage('doc_pdf_2024summary'))
+      await p.getByTestId('downloader-download').waitFor()
+      await p.waitForTimeout(300)
+      await shot('ready')
+      // Paced, so the progress can be caught between its first part and its last.
+      await testControl('downloads/pace', { chunks: 10, intervalMs: 600 })
+      await p.getByTestId('downloader-download').click()
+      await p
+        .getByTestId('downloader-progress')
+        .filter({ hasText: /下载中\([1-9]\d?%\)/ })
+        .waitFor()
+      await shot('downloading')
+      await p.getByTestId('downloader-open').waitFor({ timeout: 30_000 })
+      await p.waitForTimeout(300)
+      await shot('done')
+    },
+  },
+]
+for (const { name, shoot } of STATES) {
+  if (only.length && !only.some((o) => `/${name.replaceAll('_', '/')}`.includes(o))) continue
+  try {
+    await shoot(page, async (state) => {
+      await page.screenshot({ path: `${out}/${name}_${state}.png` })
+    })
+  } catch (e) {
+    failed++
+    console.warn(`${name}: ${(e as Error).message}`)
+  }
+}
+await testControl('downloads/reset', {}).catch(() => undefined)
+
 await browser.close()
 await server.close()
 console.log(`screens saved in ${out}/${failed ? `, ${failed} failed` : ''}`)

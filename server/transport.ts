@@ -28,16 +28,18 @@ export interface AppPolicyOptions {
  */
 export function appPolicy({ host, h5Port, outsidePort, configured }: AppPolicyOptions): string {
   const name = host.replace(/:\d+$/, '')
-  const h5 = [h5Port, outsidePort].flatMap((port) =>
-    port ? [`http://${name}:${port}`, `https://${name}:${port}`] : [],
-  )
+  const at = (port: number | null | undefined) =>
+    port ? [`http://${name}:${port}`, `https://${name}:${port}`] : []
+  const h5 = [...at(h5Port), ...at(outsidePort)]
+  // The bridge's openDocument reads the H5 host's documents (CORS); the outside origin's not.
+  const h5Documents = [...at(h5Port), ...(configured?.frame ?? [])]
   const sockets = [`ws://${host}`, `wss://${host}`]
   const origins = (list: readonly string[]) => [...new Set(list)].join(' ')
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
-    `connect-src ${origins(["'self'", ...sockets, 'blob:', 'data:', ...(configured?.connect ?? [])])}`,
+    `connect-src ${origins(["'self'", ...sockets, 'blob:', 'data:', ...h5Documents, ...(configured?.connect ?? [])])}`,
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",

@@ -17,6 +17,8 @@ import { composeApp, ROOT_KEY } from './app/root'
 import { push } from './platform/push'
 import { device, installDevice } from './platform/device'
 import { manifest } from './manifest'
+import { plugins } from './platform/plugins'
+import { resetPermissionAnswers, scriptPermissionAnswers } from './platform/permission'
 
 installDevice({ version: { name: manifest.versionName, code: manifest.versionCode } })
 installNav({ pages, tabBar, globalStyle, entry: ENTRY_ROUTE, resolveComponent: resolvePage })
@@ -39,7 +41,17 @@ app.mount('#app')
 // Hooks for the browser tests and the screenshot script; nothing in the app reads them. Only
 // a test build has them: elsewhere the flag is a false literal and the call is dropped.
 if (import.meta.env.ORVANE_TEST_HOOKS)
-  device.exposeForTests('__orvane', { store, nav, session, push, device, onLaunched })
+  device.exposeForTests('__orvane', {
+    store,
+    nav,
+    session,
+    push,
+    device,
+    onLaunched,
+    // A handheld's reader, and the answers a browser cannot give (a refusal "this time").
+    plugins,
+    permission: { script: scriptPermissionAnswers, reset: resetPermissionAnswers },
+  })
 
 declare module 'vue' {
   interface ComponentCustomProperties {
