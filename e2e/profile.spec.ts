@@ -142,7 +142,8 @@ test.describe('profile tab', () => {
 
     await openMineTab(phone)
     await expect(phone.page.locator('.mine__tenant')).toHaveText('华信科技')
-    await expect(phone.page.locator('[data-entry="todo"] .mine-account__badge')).toHaveText('3')
+    // The to-do counter is the tenant's open tasks: lina has none in 华信科技, one in 远丰集团.
+    await expect(phone.page.locator('[data-entry="todo"] .mine-account__badge')).toHaveCount(0)
     await phone.page.locator('.mine__tenant').click()
     const popup = phone.page.locator('.mine-switch')
     await expect(popup.getByText('切换组织')).toBeVisible()
@@ -167,7 +168,7 @@ test.describe('profile tab', () => {
     // The badge is the new tenant's: its one chat plus its own message centre.
     const yuanfengInner = await innerUnreadOf(baseURL!, 'lina', 1)
     await expect(tabBadge(phone.page)).toHaveText(String(2 + yuanfengInner))
-    await expect(phone.page.locator('[data-entry="todo"] .mine-account__badge')).toHaveText('99+')
+    await expect(phone.page.locator('[data-entry="todo"] .mine-account__badge')).toHaveText('1')
   })
 })
 

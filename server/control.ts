@@ -243,10 +243,11 @@ export function createTestControl(deps: {
   return {
     enabled: deps.enabled,
     reset: guard(() => {
+      // The clock first: seeds written relative to now land on today, not on a moved day.
+      deps.clock.reset()
       deps.reseed()
       runtime.clearFaults()
       runtime.clearCounts()
-      deps.clock.reset()
     }),
     injectFault: guard((fault: FaultRule) => runtime.addFault(fault)),
     clearFaults: guard(() => runtime.clearFaults()),

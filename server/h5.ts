@@ -8,6 +8,8 @@ import Fastify, {
 import { H5_SAMPLE_PATH } from './constants'
 import { H5_ASSETS, registerAssets, registerBridgeLibrary } from './h5/assets'
 import { registerH5Apps } from './h5/apps'
+import { registerH5Flows } from './h5/flows'
+import { registerH5Home } from './h5/home'
 import type { H5Sessions } from './h5/login'
 import { registerH5Documents } from './routes/downloads-h5'
 
@@ -106,5 +108,7 @@ export function createH5Server(
   registerBridgeLibrary(h5, options.clientDist ?? null, SECURITY_HEADERS)
   // The file pages' side: documents for `openDocument` (server/routes/downloads-h5.ts).
   registerH5Documents(h5, SECURITY_HEADERS)
+  registerH5Flows(h5, options.login, SECURITY_HEADERS)
+  registerH5Home(h5, options.login, SECURITY_HEADERS)
   return h5
 }

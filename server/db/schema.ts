@@ -2,7 +2,7 @@
  * Tables of the stand-in server. The schema version is kept in `user_version`; a database
  * of another version is rebuilt from the seed (demo data only, nothing to migrate).
  */
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 export const SCHEMA = `
 CREATE TABLE tenant (
@@ -302,4 +302,25 @@ CREATE TABLE account_application (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX account_application_contact ON account_application (contact);
+CREATE TABLE salary_run (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  month TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  salary_head TEXT NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE salary_detail (
+  id TEXT PRIMARY KEY,
+  run_id TEXT NOT NULL REFERENCES salary_run(id),
+  tenant_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  user_name TEXT NOT NULL,
+  user_phone TEXT NOT NULL DEFAULT '',
+  salary_actual TEXT NOT NULL,
+  salary_data TEXT NOT NULL,
+  is_confirm INTEGER NOT NULL DEFAULT 0,
+  confirm_time INTEGER
+);
+CREATE INDEX salary_detail_user ON salary_detail (tenant_id, user_id);
 `

@@ -3,7 +3,11 @@ import type { ServerSettings } from '../config'
 import { DIALOG_DEFINITIONS } from '../dialogs'
 import { avatarPng, gradientPng } from '../images'
 import { hashPasswordSync } from '../security'
+import { seedAttendance } from './seed-attendance'
 import { seedDocuments } from './seed-documents'
+import { seedPayslips } from './seed-payslips'
+import { seedHome } from './seed-home'
+import { seedLauncher } from './seed-launcher'
 import {
   DEMO_BUTTONS,
   DEMO_DICTS,
@@ -21,6 +25,7 @@ import {
   type DemoOrg,
 } from './seed-data'
 import { seedMessageKinds } from './seed-chats'
+import { seedFlowRecords } from './seed-flow-records'
 import { createTables, fileTable, type FileTable } from './tables'
 
 // Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
@@ -249,11 +254,17 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
     seedMenus(db, t.id)
     seedDicts(db, t.id)
   }
+  // Before anything that prepares every table's statements.
+  seedHome(db, now)
+  seedLauncher(db)
   const files = fileTable(db)
   seedUsers(db, files, now)
   seedGuide(db, files, settings.operatorTenant, now)
   seedChats(db, files, now)
   seedDocuments(db, now)
+  seedFlowRecords(db, now)
+  seedAttendance(db, now)
+  seedPayslips(db, now)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

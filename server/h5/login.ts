@@ -4,7 +4,7 @@ import type { Sessions } from '../sessions'
 /** What the H5 pages need to tell who opened them. */
 export interface H5Sessions {
   sessions: Pick<Sessions, 'byAccessToken'>
-  tables: Pick<Tables, 'users' | 'memberships'>
+  tables: Pick<Tables, 'users' | 'memberships' | 'flowRecords' | 'definitions' | 'home'>
 }
 
 /** The login parameters the app appends to an H5 address, first value of each key. */

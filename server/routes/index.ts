@@ -5,6 +5,9 @@ import { bindSocketsToSessions } from '../session-sockets'
 import type { ServerContext } from '../context'
 import type { TestControl } from '../control'
 import { registerImSocket, type ImHub } from '../ws'
+import { registerLauncherRoutes } from './application'
+import { registerAttendanceRoutes } from './attendance'
+import { registerAttendanceTestRoutes } from './attendance-control'
 import { registerLoginRoutes } from './auth'
 import { registerDialogRoutes } from './dialogs'
 import { registerDictRoutes } from './dicts'
@@ -14,10 +17,13 @@ import {
   registerDownloadTestRoutes,
 } from './downloads'
 import { registerFileRoutes, registerUploadRoutes } from './files'
+import { registerFlowListRoutes } from './flows-lists'
+import { registerHomeRoutes } from './home'
 import { registerImRoutes } from './im'
 import { registerImGroupRoutes } from './im-groups'
 import { registerImHistoryRoutes } from './im-history'
 import { registerImRtcRoutes } from './im-rtc'
+import { registerPayrollRoutes } from './payroll'
 import { registerPcLoginRoutes } from './pc-login'
 import { registerRecoveryRoutes } from './recovery'
 import { registerApplicationRoutes } from './register'
@@ -54,7 +60,12 @@ const WITH_CALLER: RouteModule[] = [
   registerImRtcRoutes,
   registerPcLoginRoutes,
   registerSummaryRoutes,
+  registerLauncherRoutes,
+  registerFlowListRoutes,
+  registerHomeRoutes,
   registerDownloadRoutes,
+  registerPayrollRoutes,
+  registerAttendanceRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */
@@ -79,4 +90,5 @@ export async function registerRoutes(
   bindSocketsToSessions(app, ctx.sessions, deps.hub)
   if (deps.control.enabled) await registerTestControlRoutes(app, deps.control)
   if (deps.control.enabled) await registerDownloadTestRoutes(app, ctx)
+  if (deps.control.enabled) await registerAttendanceTestRoutes(app, ctx)
 }

@@ -19,15 +19,17 @@ async function as(account: string, tenant?: string) {
 }
 
 describe('profile counters', () => {
+  // The to-do count is the caller's open tasks of the tenant, as the to-do list holds them.
   it.each([
-    ['huaxin', API_PATHS.todoSummary, 3],
-    ['huaxin', API_PATHS.workSummary, 2],
-    ['yuanfeng', API_PATHS.todoSummary, 128],
-    ['yuanfeng', API_PATHS.workSummary, 0],
-  ])('in %s, %s counts %i', async (tenant, path, count) => {
-    const { call } = await as('lina', tenant)
+    ['zhangwei', 'huaxin', API_PATHS.todoSummary, 12],
+    ['lina', 'huaxin', API_PATHS.todoSummary, 0],
+    ['lina', 'yuanfeng', API_PATHS.todoSummary, 1],
+    ['lina', 'huaxin', API_PATHS.workSummary, 2],
+    ['lina', 'yuanfeng', API_PATHS.workSummary, 0],
+  ])('%s in %s, %s counts %i', async (account, tenant, path, count) => {
+    const { call } = await as(account, tenant)
     const reply = await call(path, { form: { supportMobile: '1' } })
-    expect(reply.body.data).toEqual({ taskCount: count })
+    expect(reply.body.data).toEqual({ taskCount: count, existRemind: false })
   })
 
   it('needs a caller', async () => {

@@ -1,4 +1,8 @@
+export { applicationApi } from './application'
+export type { FlowCategory, FlowDefinition, FrequentUsed } from './application'
 export { bpmApi } from './bpm'
+export { attendanceApi } from './attendance'
+export type * from './attendance'
 export { chatApi, innerUnread } from './chat'
 export type * from './chat'
 export {
@@ -10,7 +14,24 @@ export {
 } from './directory'
 export { groupApi, parseGroupInfo, type GroupInfo, type GroupRecord } from './group'
 export { guideApi, guideRecordOf, type GuideRecord } from './guide'
+export {
+  homeApi,
+  newsCoverId,
+  type NewsRecord,
+  type NoticeRecord,
+  type ScheduleRecord,
+  type WorkSummary,
+} from './home'
 export { loginApi } from './login'
+export {
+  PAYSLIP_FAILURE_FALLBACK,
+  PayslipUnreadable,
+  parsePayslip,
+  payrollApi,
+  payslipFailureText,
+  salaryValueOf,
+} from './payroll'
+export type { Payslip, PayslipConfirmation, SalaryValue } from './payroll'
 export { pcLoginApi, type PcLoginConfirmation } from './pcLogin'
 export { accountCheckOf, recoveryApi, type AccountCheck } from './recovery'
 export { accountApplyPath, registerApi, type AccountApplication } from './register'

@@ -24,6 +24,18 @@ export type AppEvents = {
   clearAllGroupMsgList: string
   watchCurrentOrgChange: undefined
   refreshkqType: undefined
+  /** The home page to its cards: reload (each card hears its own). */
+  getNewsList: undefined
+  getNoticeList: undefined
+  getWorkStatisticsData: undefined
+  getKqData: undefined
+  getScheduleData: undefined
+  /** The schedule card to the home page: bring its rows into view, or stop. */
+  pageScrollTo: 'open' | 'hide'
+  /** The launcher to its Orvane list: filter the tiles by this name. */
+  searchApplication: string
+  /** The tenant sheet closed. */
+  closeTenantPage: undefined
   /** Web-view host page to its pop-up menu; `hostId` names the host, as several may be open. */
   'webView-menu': {
     action: 'init'

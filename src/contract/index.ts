@@ -59,6 +59,18 @@ export const API_PATHS = {
   taskAction: '/ab-bpm/bpm/task/doAction',
   instanceAction: '/ab-bpm/bpm/instance/doAction',
   innerMsgCount: '/sys/innerMsg/queryNewMsgCountByType',
+  /** The process definitions the caller may start. */
+  definitionList: '/ab-bpm/bpm/my/definitionList',
+  // Process lists: the caller's own rows
+  todoTaskList: '/ab-bpm/bpm/my/todoTaskList',
+  applyTaskList: '/ab-bpm/bpm/my/applyTaskList',
+  approveList: '/ab-bpm/bpm/my/approveList',
+  draftList: '/ab-bpm/bpm/my/draftList',
+  carbonCopyList: '/ab-bpm/bpm/carbonCopy/receiveList',
+  /** Deletes the caller's own draft, by the query key `id`. */
+  instanceRemove: '/ab-bpm/bpm/instance/remove',
+  /** Marks the caller's own carbon copy read, by the query key `id`. */
+  carbonCopyRead: '/ab-bpm/bpm/carbonCopy/updateRead',
   // IM
   singleSend: '/im/message/sendMsg',
   groupSend: '/im/groupMsg/sendMsg',
@@ -72,11 +84,22 @@ export const API_PATHS = {
   myRoomList: '/im/rtc/myRoomList',
   /** A single sign-on code for an app of the customer organisation. */
   ssoCode: '/ab-org/auth/getCode',
+  // Launcher, workbench and favourite processes
+  frequentUsedList: '/ab-bpm/cms/cmsFrequentUsed/list',
+  frequentUsedSave: '/ab-bpm/cms/cmsFrequentUsed/saveBatch',
+  /** The sign-on address of the sibling system Halvent. */
+  halventSsoUrl: '/tarnq/sso/getUrl',
   avatar: '/system/user/profile/avatar',
   /** The caller's open process tasks (the profile tab's to-do counter). */
   todoSummary: '/wf/summary/currentUserData',
   /** The caller's open work items (the profile tab's work counter). */
   workSummary: '/gz/summary/currentUserData',
+  // Home cards
+  newsList: '/ab-bpm/cms/cmsNews/listJson',
+  noticePage: '/ab-bpm/cms/cmsNotify/getNotifyPage',
+  scheduleMyPage: '/schedule/info/queryMyPage',
+  /** Which days between `beginDay` and `endDay` (a form) have schedules; at most 62 days. */
+  scheduleCountByDay: '/schedule/info/countByDay',
   /** Closes the caller's own account, by the query key `id`. */
   closeAccount: '/ab-org/user/updateUserStatus',
   // Password recovery, without a session: one recovery per browser, bound to the account.
@@ -94,6 +117,18 @@ export const API_PATHS = {
   groupInfo: '/im/group/groupInfo',
   /** The project's settings (the office-editing service's app id `wps_appId`), posted as a form. */
   projectMainInfo: '/project/config/mainInfo',
+  /** The caller's own payslip, by the form field `id`. */
+  payslipRead: '/xz/salary/detail/readData',
+  /** Confirms the caller's own payslip, by the form field `id`; once. */
+  payslipConfirm: '/xz/salary/detail/confirm',
+  // Attendance: the caller's strategy, the server's verdict on a punch now, the punch itself,
+  // records and figures of a month, and the make-up allowance left.
+  kqMyStrategy: '/kq/kqStrategy/myStrategy',
+  kqValid: '/kq/kqType/valid',
+  kqClockIn: '/kq/kqType/clockIn',
+  kqMyRecord: '/kq/kqRecord/myRecord',
+  kqStatistics: '/kq/kqStatisticalReport/queryKqRecordStatistics',
+  kqBkCount: '/kq/util/bkCount',
 } as const
 
 /** The document preview page, on the office server's site root (not below `API_PREFIX`). */
@@ -145,6 +180,8 @@ export const CODES = {
   recoveryInvalid: 'recovery_invalid',
   /** Too many calls from one address in a short while (HTTP 429). */
   tooManyRequests: 'too_many_requests',
+  /** A payslip its owner has confirmed already. */
+  payslipConfirmed: 'payslip_confirmed',
 } as const
 
 export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]

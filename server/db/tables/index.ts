@@ -1,19 +1,24 @@
 import type { Database } from 'better-sqlite3'
 import { accountApplicationTable } from './account-applications'
 import { appVersionTable } from './app-versions'
+import { attendanceTable } from './attendance'
 import { callRoomTable } from './call-rooms'
 import { attemptCounterTable } from './attempt-counters'
 import { captchaTable } from './captchas'
 import { dialogTable } from './dialogs'
 import { dictTable } from './dicts'
 import { fileTable, type FileTable } from './files'
+import { flowRecordTable } from './flow-records'
 import { guidePageTable } from './guide-pages'
+import { homeTable } from './home'
+import { definitionTable } from './definitions'
 import { imGroupTable } from './im-groups'
 import { imMessageTable } from './im-messages'
 import { loginAttemptTable } from './login-attempts'
 import { membershipTable } from './memberships'
 import { menuTable } from './menus'
 import { orgTable } from './orgs'
+import { payslipTable } from './payslips'
 import { pcLoginCodeTable } from './pc-login-codes'
 import { pushClientTable } from './push-clients'
 import { pushRecordTable } from './push-records'
@@ -28,6 +33,7 @@ import { userTable } from './users'
 
 export type { AccountApplication, NewApplication } from './account-applications'
 export type { VersionRecord, PackageType } from './app-versions'
+export type { AttendanceTable, KqRecordRow } from './attendance'
 export { GUIDE_FIELDS, type GuidePatch } from './guide-pages'
 export type { PcLoginState } from './pc-login-codes'
 export type { RecoverySessionRow } from './recovery-sessions'
@@ -49,6 +55,7 @@ export type { FileRow, NewFile } from './files'
 export type { LoginAttemptRow } from './login-attempts'
 export type { MembershipTable, TenantEntry } from './memberships'
 export type { OrgRef, OrgTable } from './orgs'
+export type { PayRun, PayslipRow, PayslipTable } from './payslips'
 export type { SessionRow, SessionTable, SessionTokens } from './sessions'
 export type { FlagKey } from './settings'
 export type { SmsTarget } from './sms-codes'
@@ -63,19 +70,24 @@ export function createTables(db: Database) {
   return {
     accountApplications: accountApplicationTable(db),
     appVersions: appVersionTable(db),
+    attendance: attendanceTable(db),
     callRooms: callRoomTable(db),
     attemptCounters: attemptCounterTable(db),
     captchas: captchaTable(db),
     dialogs: dialogTable(db),
     dicts: dictTable(db),
     files: fileTable(db),
+    flowRecords: flowRecordTable(db),
     guidePages: guidePageTable(db),
+    definitions: definitionTable(db),
+    home: homeTable(db),
     imGroups: imGroupTable(db),
     imMessages: imMessageTable(db),
     loginAttempts: loginAttemptTable(db),
     memberships: membershipTable(db),
     menus: menuTable(db),
     orgs: orgTable(db),
+    payslips: payslipTable(db),
     pcLoginCodes: pcLoginCodeTable(db),
     pushClients: pushClientTable(db),
     pushRecords: pushRecordTable(db),

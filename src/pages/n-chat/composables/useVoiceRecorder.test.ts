@@ -148,7 +148,7 @@ describe('hold to talk', () => {
     expect(t.rec.calls).toEqual([])
   })
 
-  it('a release while the permission is still being asked starts nothing', async () => {
+  it('a release while the permission is still being asked starts nothing and says it was too short', async () => {
     let answer!: (ok: boolean) => void
     const t = setup(() => new Promise((r) => (answer = r)))
     const pressing = t.r.touchstartVoice(500)
@@ -158,6 +158,7 @@ describe('hold to talk', () => {
     expect(t.r.showWave.value).toBe(false)
     expect(t.rec.calls).toEqual([])
     expect(t.clock.running).toBe(false)
+    expect(t.toast).toHaveBeenCalledWith('发送时间过短')
   })
 
   it('a recorder error stops the counter and resets it', async () => {

@@ -150,7 +150,8 @@ export function createVoiceRecorder(options: VoiceRecorderOptions = {}): VoiceRe
         pressed = false
         return
       }
-      if (!pressed) return
+      // Let go while the microphone was being asked for: as short as a recording gets.
+      if (!pressed) return void toast('发送时间过短')
       voicePageY = round2(pageY)
       audioText.value = VOICE_CAPTION.recording
       showWave.value = true

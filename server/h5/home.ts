@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Tables } from '../db'
+import type { Sessions } from '../sessions'
+import { loginParams } from './login'
+import { escapeHtml } from './pages'
+
+/** What the home cards' H5 pages need: who opened them, and the schedule rows. */
+export interface H5HomeDeps {
+  sessions: Pick<Sessions, 'byAccessToken'>
+  tables: Pick<Tables, 'users' | 'memberships' | 'home'>
+}
+
+export const H5_HOME_PATHS = {
+  schedules: '/schedule',
+  scheduleDetail: '/schedule/detail',
+  scheduleCreate: '/schedule/create',
+  workManagement: '/uni_h5/pages/work-management/index',
+} as const
+
+const EXPIRED = '<p id="user" data-login="expired">登录已失效</p>'
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<link rel="stylesheet" href="/uni_h5/assets/h5.css">
+</head>
+<body>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body>
+</html>
+`
+}
+
+const field = (label: string, key: string, value: string) =>
+  `<dt>${escapeHtml(label)}</dt><dd data-key="${escapeHtml(key)}">${escapeHtml(value)}</dd>`
+
+const query = (url: string) => new URLSearchParams(url.includes('?') ? url.split('?')[1] : '')
+
+/** The sample pages the home cards open: the schedule list, a schedule, its creation, work. */
+export function registerH5Home(
+  app: FastifyInstance,
+  deps: H5HomeDeps,
+  headers: Record<string, string>,
+): void {
+  const send = (reply: FastifyReply, html: string, status = 200) =>
+    reply.status(status).headers(headers).type('text/html; charset=utf-8').send(html)
+
+  const opener = (url: string) => {
+    const { token, tenant } = loginParams(url)
+    const session = token && tenant ? deps.sessions.byAccessToken(token) : null
+    if (!session || session.tenant_id !== tenant) return null
+    if (!deps.tables.memberships.isMember(session.user_id, tenant)) return null
+    const name = deps.tables.users.profile(session.user_id)?.fullname
+    return { userId: session.user_id, tenantId: tenant, name: typeof name === 'string' ? name : '' }
+  }
+  const user = (name: string) =>
+    `<p id="user" data-login="ok">当前用户：<b>${escapeHtml(name)}</b></p>`
+
+  app.get(H5_HOME_PATHS.schedules, async (req, reply) => {
+    const who = opener(req.url)
+    if (!who) return send(reply, page('我的日程', EXPIRED))
+    const rows = deps.tables.home.schedules(
+      who.tenantId,
+      who.userId,
+      '0000-01-01 00:00:00',
+      '9999-12-31 23:59:59',
+      null,
+    )
+    const items = rows
+      .map(
+        (r) =>
+          `<li data-id="${escapeHtml(r.id)}">${escapeHtml(r.beginTime)} ${escapeHtml(r.subject || '无主题日程')}</li>`,
+      )
+      .join('')
+    return send(reply, page('我的日程', `${user(who.name)}<ul id="schedules">${items}</ul>`))
+  })
+
+  app.get(H5_HOME_PATHS.scheduleDetail, async (req, reply) => {
+    const who = opener(req.url)
+    if (!who) return send(reply, page('日程详情', EXPIRED))
+    const q = query(req.url)
+    const row = deps.tables.home.schedule(who.tenantId, who.userId, q.get('id') ?? '')
+    if (!row)
+      return send(reply, page('日程详情', `${user(who.name)}<p id="missing">日程不存在</p>`), 404)
+    const body = `${user(who.name)}<dl id="record">${field('主题', 'subject', row.subject || '无主题日程')}${field('开始', 'beginTime', row.beginTime)}${field('结束', 'endTime', row.endTime)}${field('返回', 'back', q.get('back') ?? '')}</dl>`
+    return send(reply, page('日程详情', body))
+  })
+
+  app.get(H5_HOME_PATHS.scheduleCreate, async (req, reply) => {
+    const who = opener(req.url)
+    if (!who) return send(reply, page('创建日程', EXPIRED))
+    const q = query(req.url)
+    const body = `${user(who.name)}<dl id="record">${field('日期', 'startDate', q.get('startDate') ?? '')}${field('时间确认', 'timeConfirm', q.get('timeConfirm') ?? '')}</dl>`
+    return send(reply, page('创建日程', body))
+  })
+
+  app.get(H5_HOME_PATHS.workManagement, async (req, reply) => {
+    const who = opener(req.url)
+    if (!who) return send(reply, page('工作管理', EXPIRED))
+    const q = query(req.url)
+    const body = `${user(who.name)}<dl id="record">${field('类型', 'type', q.get('type') ?? '')}${field('标签', 'tab', q.get('tab') ?? '')}</dl>`
+    return send(reply, page('工作管理', body))
+  })
+}

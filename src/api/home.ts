@@ -1,0 +1,146 @@
+import * as v from 'valibot'
+import { API_PATHS } from '../contract'
+import { http } from '../http'
+
+const idText = v.pipe(
+  v.union([v.string(), v.number()]),
+  v.transform((x) => String(x)),
+)
+const text = v.pipe(
+  v.nullish(v.union([v.string(), v.number()])),
+  v.transform((x) => (x === null || x === undefined ? '' : String(x))),
+)
+
+const newsRow = v.looseObject({ id: idText, title: text, images: v.optional(v.unknown()) })
+export type NewsRecord = v.InferOutput<typeof newsRow>
+
+const noticeRow = v.looseObject({
+  id: idText,
+  title: text,
+  typeIdName: text,
+  releaseTime: text,
+  isRead: v.optional(v.unknown()),
+})
+export type NoticeRecord = v.InferOutput<typeof noticeRow>
+
+const scheduleRow = v.looseObject({
+  id: idText,
+  subject: text,
+  beginTime: text,
+  endTime: text,
+  confirmStatus: v.optional(v.nullable(v.string())),
+})
+export type ScheduleRecord = v.InferOutput<typeof scheduleRow>
+
+/** `taskCount` open tasks; `existRemind` when one of them has been urged. */
+export interface WorkSummary {
+  taskCount: number
+  existRemind: boolean
+}
+
+/** The rows of a list reply that parse; a broken row is left out, not the whole reply. */
+function rowsOf<T>(schema: v.GenericSchema<unknown, T>, rows: unknown): T[] {
+  if (!Array.isArray(rows)) return []
+  return rows.flatMap((row) => {
+    const parsed = v.safeParse(schema, row)
+    return parsed.success ? [parsed.output] : []
+  })
+}
+
+const recordOf = (x: unknown): Record<string, unknown> =>
+  x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {}
+
+/**
+ * The file id of a news row's cover: the first entry of `images`, JSON text of `{ id }`
+ * entries. Anything unreadable means no cover, never a lost row.
+ */
+export function newsCoverId(images: unknown): string | undefined {
+  let list: unknown = images
+  if (typeof images === 'string') {
+    if (!images.trim()) return undefined
+    try {
+      list = JSON.parse(images)
+    } catch {
+      return undefined
+    }
+  }
+  if (!Array.isArray(list)) return undefined
+  const id = recordOf(list[0]).id
+  return (typeof id === 'string' && id) || typeof id === 'number' ? String(id) : undefined
+}
+
+/** A summary reply; an empty or odd one reads as nothing open. */
+export function workSummaryOf(reply: unknown): WorkSummary {
+  const r = recordOf(reply)
+  const n = Number(r.taskCount ?? 0)
+  return {
+    taskCount: Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0,
+    existRemind: r.existRemind === true || r.existRemind === 'true',
+  }
+}
+
+/**
+ * The schedules of a reply: a list of records, or an object whose values are such lists,
+ * joined in order. Undefined when the reply is missing or holds no entry at all.
+ */
+export function schedulesOf(reply: unknown): ScheduleRecord[] | undefined {
+  if (reply === null || reply === undefined) return undefined
+  const lists = Array.isArray(reply) ? [reply] : Object.values(recordOf(reply))
+  const entries = lists.filter(Array.isArray).flat()
+  if (entries.length === 0) return undefined
+  return rowsOf(scheduleRow, entries)
+}
+
+/** The dates of a day-count reply that have schedules, as "YYYY-MM-DD". */
+export function markedDaysOf(reply: unknown): string[] {
+  return Object.entries(recordOf(reply))
+    .filter(([, value]) => recordOf(value).schedule === true)
+    .map(([day]) => day.slice(0, 10))
+}
+
+/** The home cards' server calls; each rejects on failure and leaves the handling to its card. */
+export const homeApi = {
+  /** The five newest published news. */
+  async news(): Promise<NewsRecord[]> {
+    const reply = await http.post(API_PATHS.newsList, {
+      limit: 5,
+      offset: 0,
+      sortColumn: 'create_time_',
+      sortOrder: 'DESC',
+      queryParam: { status$NEQ: 1 },
+    })
+    return rowsOf(newsRow, recordOf(reply).rows)
+  },
+
+  /** The three newest notices, with the total the server counts. */
+  async notices(): Promise<{ total: number; rows: NoticeRecord[] }> {
+    const reply = recordOf(await http.post(API_PATHS.noticePage, { currentPage: 1, pageSize: 3 }))
+    const total = Number(reply.total ?? 0)
+    return { total: Number.isFinite(total) ? total : 0, rows: rowsOf(noticeRow, reply.rows) }
+  },
+
+  todoSummary: async (): Promise<WorkSummary> =>
+    workSummaryOf(await http.postForm(API_PATHS.todoSummary, { supportMobile: 1 })),
+  workSummary: async (): Promise<WorkSummary> =>
+    workSummaryOf(await http.post(API_PATHS.workSummary)),
+
+  /** The caller's schedules of one day ("YYYY-MM-DD"); undefined for an empty reply. */
+  async schedules(day: string): Promise<ScheduleRecord[] | undefined> {
+    const reply = await http.post(API_PATHS.scheduleMyPage, {
+      sortColumn: '',
+      sortOrder: '',
+      searchCount: true,
+      enablePage: false,
+      offset: 0,
+      limit: 10,
+      beginTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+      queryParam: { 'info.timeConfirm$NEQ': 1 },
+    })
+    return schedulesOf(reply)
+  },
+
+  /** The days between the two ("YYYY-MM-DD") that have schedules. */
+  markedDays: async (beginDay: string, endDay: string): Promise<string[]> =>
+    markedDaysOf(await http.postForm(API_PATHS.scheduleCountByDay, { beginDay, endDay })),
+}
