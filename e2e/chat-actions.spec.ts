@@ -119,7 +119,8 @@ test('the menu offers by kind, and "复制" puts a text\'s plain words on the cl
     await expect(sheetItems(b.page), c.kind).toHaveText(c.items)
     if (c.copied) {
       await sheetItems(b.page).filter({ hasText: '复制' }).click()
-      await expect(b.page.locator('.van-toast', { hasText: '复制成功' })).toBeVisible()
+      // The toast of an earlier copy may still be fading out beside the new one.
+      await expect(b.page.locator('.van-toast', { hasText: '复制成功' }).last()).toBeVisible()
       await expect.poll(() => b.page.evaluate(() => navigator.clipboard.readText())).toBe(c.copied)
     } else {
       await b.page.locator('.van-action-sheet:visible .van-action-sheet__cancel').click()
