@@ -153,6 +153,10 @@ test.describe('records', () => {
         await page.getByRole('button', { name: '立即处理' }).click()
         await sheet.getByText('提交请假申请').click()
         await expect.poll(() => topRoute(page)).toBe('pages/webview/index')
+        // The leave flow is given no record: its page shows the form and no make-up values.
+        const leave = page.frameLocator('iframe.orv-webview__frame')
+        await expect(leave.locator('[data-key="defName"]')).toHaveText('请假申请')
+        await expect(leave.locator('#makeup dd')).toHaveText(['', '', '', ''])
         return
       }
       await expect.poll(() => topRoute(page)).toBe('pages/webview/index')
@@ -166,6 +170,13 @@ test.describe('records', () => {
       expect(address.pathname).toBe('/bpm/flowStart/kqApplyRerecordFlow')
       expect(address.searchParams.get('remain')).toBe('2')
       expect(address.searchParams.get('recordName')).toMatch(/^\d{4}-\d{2}-\d{2} 上班$/)
+      // The H5 page shows the values as the address carried them, as text.
+      const values = page.frameLocator('iframe.orv-webview__frame').locator('#makeup')
+      for (const key of ['recordId', 'recordTime', 'recordName', 'remain']) {
+        const sent = address.searchParams.get(key) ?? ''
+        expect(sent, key).not.toBe('')
+        await expect(values.locator(`[data-key="${key}"]`)).toHaveText(sent)
+      }
     })
   }
 })

@@ -123,6 +123,37 @@ test.describe('launcher', () => {
     )
   })
 
+  test('Halvent signs on at the outside site with a code that works once', async ({
+    page,
+    baseURL,
+  }) => {
+    await openLauncher(page, baseURL!, 'zhangwei')
+    const launcher = page.getByTestId('launcher')
+    await launcher.locator('.launcher__tile', { hasText: 'Halvent' }).click()
+    await expect.poll(async () => (await top(page)).route).toBe('pages/webview/index')
+    const { options } = await top(page)
+    const address = new URL(options.url)
+    expect([address.origin === new URL(baseURL!).origin, address.pathname]).toEqual([
+      false,
+      '/outside/halvent/sso/login',
+    ])
+    expect(options.source).toBe('outside')
+    const frame = page.frameLocator('iframe.orv-webview__frame')
+    await expect(frame.locator('#sso')).toHaveAttribute('data-sso', 'ok')
+    await expect(frame.locator('[data-key="name"]')).toHaveText('张伟')
+
+    // The same address again: the code is spent.
+    await page.evaluate((url) => {
+      const w = window as unknown as {
+        __orvane: { nav: { redirectTo(o: { url: string }): unknown } }
+      }
+      const query = new URLSearchParams({ url, name: 'Halvent', source: 'outside' })
+      return w.__orvane.nav.redirectTo({ url: `/pages/webview/index?${query}` })
+    }, options.url)
+    await expect(frame.locator('#sso')).toHaveAttribute('data-sso', 'refused')
+    await expect(frame.locator('#sso')).toHaveText('登录码无效或已使用')
+  })
+
   test('outside staff see only the work menus', async ({ page, baseURL }) => {
     await openLauncher(page, baseURL!, 'wumin')
     const list = page.getByTestId('link-list')

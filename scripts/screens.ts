@@ -4,7 +4,9 @@ import { chromium, type Page } from '@playwright/test'
 import { createServer } from '../server/app'
 import { TEST_CONTROL_HEADER } from '../server/control'
 import { LONG_CHAT, MEDIA_CHAT, MEDIA_GROUP } from '../server/db/seed-chats'
+import { DEMO_OFFICE } from '../server/db/seed-attendance'
 import { DEMO_DOCUMENTS } from '../server/db/seed-documents'
+import { payslipId } from '../server/db/seed-payslips'
 import { ROUTES } from '../src/constants/routes'
 // The nav folder's face pulls in its Vue components; the builder alone runs under Node.
 import { toFullPath } from '../src/platform/nav/url'
@@ -32,6 +34,13 @@ const { url, h5Url, outsideUrl } = await server.listen({
 })
 const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
 const context = await newPhoneContext(browser)
+// The clock page locates the phone first: at the office, so it shows a punch it would take.
+await context.grantPermissions(['geolocation'])
+await context.setGeolocation({
+  latitude: DEMO_OFFICE.latitude,
+  longitude: DEMO_OFFICE.longitude,
+  accuracy: 10,
+})
 const page = await context.newPage()
 // Screens are taken as a logged-in user would see them; every load starts with the session.
 const [account] = MEDIA_CHAT.accounts
@@ -126,6 +135,10 @@ const WITH_QUERY: Record<string, string> = {
     groupAvatar: group.photo ?? '',
   }),
   [ROUTES.userInfo]: toFullPath(ROUTES.userInfo, { id: single.chatId }),
+  // The signed-in user's latest payslip, as its salary notification opens it.
+  [ROUTES.payroll]: toFullPath(ROUTES.payroll, {
+    id: payslipId(MEDIA_CHAT.tenant, account, 1),
+  }),
   [ROUTES.textView]: toFullPath(ROUTES.textView, {
     title: '如何修改登录密码？',
     content: '请点击[我的] - [应用设置] - [修改密码]即可修改登录密码',
@@ -209,6 +222,25 @@ const STATES: {
       await p.locator('.orv-webview-menu__sheet').waitFor()
       await p.waitForTimeout(500)
       await shot('outside-menu')
+    },
+  },
+  {
+    name: 'pages_application_index',
+    async shoot(p, shot) {
+      // The own tab, its categories loaded: what the user sees after tapping it.
+      await relaunch(p, '/pages/application/index')
+      await p.getByTestId('launcher').getByRole('tab', { name: 'Orvane' }).click()
+      await p.waitForTimeout(800)
+      await shot('orvane')
+    },
+  },
+  {
+    name: 'pages_clock_index',
+    async shoot(p, shot) {
+      await relaunch(p, ROUTES.clock)
+      await p.getByRole('tab', { name: '记录' }).click()
+      await p.waitForTimeout(800)
+      await shot('records')
     },
   },
   {

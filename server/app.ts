@@ -23,6 +23,7 @@ import { createFileStore, createThumbnailer, type FileStoreOptions } from './fil
 import { createH5Server } from './h5'
 import { createOutsideServer } from './h5/outside'
 import { registerRoutes } from './routes'
+import { HALVENT_APP, ssoSiteOf } from './routes/application'
 import { Sessions } from './sessions'
 import { appPolicy, clientErrorHandler, isAppRoute } from './transport'
 import { ImHub } from './ws'
@@ -252,7 +253,19 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
     clientDist: dist,
     outsidePort: () => outsidePort,
   })
-  const outside = createOutsideServer(logger, { clientDist: dist })
+  const signOn = ssoSiteOf(ctx)
+  const outside = createOutsideServer(logger, {
+    clientDist: dist,
+    redeemHalvent: (code) => {
+      const grant = signOn.codes.redeem(code, HALVENT_APP('mobile'))
+      if (!grant) return null
+      const name = tables.users.profile(grant.userId)?.fullname
+      return {
+        name: typeof name === 'string' ? name : '',
+        tenantName: tables.tenants.companyName(grant.tenantId),
+      }
+    },
+  })
 
   return {
     api,
@@ -272,6 +285,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
       const outsideAddress = outside.server.address()
       outsidePort =
         typeof outsideAddress === 'object' && outsideAddress ? outsideAddress.port : null
+      signOn.outsideOrigin = outsidePort ? `http://${host}:${outsidePort}` : null
       const url = (app: FastifyInstance) => {
         const address = app.server.address()
         const port = typeof address === 'object' && address ? address.port : 0

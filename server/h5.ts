@@ -10,6 +10,7 @@ import { H5_ASSETS, registerAssets, registerBridgeLibrary } from './h5/assets'
 import { registerH5Apps } from './h5/apps'
 import { registerH5Flows } from './h5/flows'
 import { registerH5Home } from './h5/home'
+import { registerH5Makeup } from './h5/makeup'
 import type { H5Sessions } from './h5/login'
 import { registerH5Documents } from './routes/downloads-h5'
 
@@ -110,5 +111,6 @@ export function createH5Server(
   registerH5Documents(h5, SECURITY_HEADERS)
   registerH5Flows(h5, options.login, SECURITY_HEADERS)
   registerH5Home(h5, options.login, SECURITY_HEADERS)
+  registerH5Makeup(h5, options.login, SECURITY_HEADERS)
   return h5
 }

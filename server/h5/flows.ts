@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify'
 import { approverOf, flowTime } from '../db/seed-flow-records'
 import type { Tables } from '../db'
 import type { Sessions } from '../sessions'
-import { loginParams } from './login'
 import { escapeHtml } from './pages'
+import { EXPIRED, field, h5Opener, htmlSender, recordPage as page, userLine } from './record-page'
 
 /** What the process pages of the H5 origin need: who opened them, and the process rows. */
 export interface H5FlowDeps {
@@ -26,52 +26,6 @@ const DETAIL_KIND: Record<string, 'instance' | 'task' | 'copy'> = {
   carbonId: 'copy',
 }
 
-interface Opener {
-  userId: string
-  name: string
-  tenantId: string
-  /** `_token` and `_tenant` as they came, for the next address. */
-  login: string
-}
-
-function openerOf({ sessions, tables }: H5FlowDeps, url: string): Opener | null {
-  const { token, tenant } = loginParams(url)
-  if (!token || !tenant) return null
-  const session = sessions.byAccessToken(token)
-  if (!session || session.tenant_id !== tenant) return null
-  if (!tables.memberships.isMember(session.user_id, tenant)) return null
-  const name = tables.users.profile(session.user_id)?.fullname
-  const login = new URLSearchParams({ _token: token, _tenant: tenant })
-  return {
-    userId: session.user_id,
-    name: typeof name === 'string' ? name : '',
-    tenantId: tenant,
-    login: login.toString(),
-  }
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/uni_h5/assets/h5.css">
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>
-`
-}
-
-const EXPIRED = '<p id="user" data-login="expired">登录已失效</p>'
-
-const field = (label: string, key: string, value: string) =>
-  `<dt>${escapeHtml(label)}</dt><dd data-key="${escapeHtml(key)}">${escapeHtml(value)}</dd>`
-
 const first = (v: unknown): string =>
   typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : ''
 
@@ -85,8 +39,8 @@ export function registerH5Flows(
   headers: Record<string, string>,
 ): void {
   const flows = deps.tables.flowRecords
-  const send = (reply: import('fastify').FastifyReply, html: string, status = 200) =>
-    reply.status(status).headers(headers).type('text/html; charset=utf-8').send(html)
+  const send = htmlSender(headers)
+  const openerOf = (url: string) => h5Opener(deps, url)
 
   const definitionName = (tenantId: string, key: string) =>
     deps.tables.definitions.definitions(tenantId).find((d) => d.key === key)?.name || key
@@ -99,11 +53,11 @@ export function registerH5Flows(
     )
 
     scope.get<{ Params: { key: string } }>(H5_FLOW_PATHS.start, async (req, reply) => {
-      const who = openerOf(deps, req.url)
+      const who = openerOf(req.url)
       const defName = who ? definitionName(who.tenantId, req.params.key) : ''
       const action = `/bpm/flowStart/${encodeURIComponent(req.params.key)}?${who?.login ?? ''}`
       const body = who
-        ? `<p id="user" data-login="ok">当前用户：<b>${escapeHtml(who.name)}</b></p>
+        ? `${userLine(who.name)}
 <form id="flow-start" method="post" action="${escapeHtml(action)}">
 <p><label>流程：<b data-key="defName">${escapeHtml(defName)}</b></label></p>
 <p><label>标题 <input name="title" required maxlength="100" value="${escapeHtml(`${who.name}的${defName}`)}"></label></p>
@@ -114,7 +68,7 @@ export function registerH5Flows(
     })
 
     scope.post<{ Params: { key: string } }>(H5_FLOW_PATHS.start, async (req, reply) => {
-      const who = openerOf(deps, req.url)
+      const who = openerOf(req.url)
       if (!who) return send(reply, page('发起流程', EXPIRED), 401)
       const raw = (req.body ?? {}) as Record<string, unknown>
       const title = first(raw.title).trim().slice(0, 100)
@@ -152,8 +106,8 @@ export function registerH5Flows(
 
     const detail =
       (title: string, kindOf: (q: Record<string, unknown>) => 'instance' | 'task' | 'copy') =>
-      async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-        const who = openerOf(deps, req.url)
+      async (req: FastifyRequest, reply: FastifyReply) => {
+        const who = openerOf(req.url)
         if (!who) return send(reply, page(title, EXPIRED))
         const q = (req.query ?? {}) as Record<string, unknown>
         const id = first(q.id) || first(q.instId)

@@ -1,8 +1,15 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Tables } from '../db'
 import type { Sessions } from '../sessions'
-import { loginParams } from './login'
 import { escapeHtml } from './pages'
+import {
+  EXPIRED,
+  field,
+  h5Opener,
+  htmlSender,
+  recordPage as page,
+  userLine as user,
+} from './record-page'
 
 /** What the home cards' H5 pages need: who opened them, and the schedule rows. */
 export interface H5HomeDeps {
@@ -17,28 +24,6 @@ export const H5_HOME_PATHS = {
   workManagement: '/uni_h5/pages/work-management/index',
 } as const
 
-const EXPIRED = '<p id="user" data-login="expired">登录已失效</p>'
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<link rel="stylesheet" href="/uni_h5/assets/h5.css">
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${body}
-</body>
-</html>
-`
-}
-
-const field = (label: string, key: string, value: string) =>
-  `<dt>${escapeHtml(label)}</dt><dd data-key="${escapeHtml(key)}">${escapeHtml(value)}</dd>`
-
 const query = (url: string) => new URLSearchParams(url.includes('?') ? url.split('?')[1] : '')
 
 /** The sample pages the home cards open: the schedule list, a schedule, its creation, work. */
@@ -47,19 +32,8 @@ export function registerH5Home(
   deps: H5HomeDeps,
   headers: Record<string, string>,
 ): void {
-  const send = (reply: FastifyReply, html: string, status = 200) =>
-    reply.status(status).headers(headers).type('text/html; charset=utf-8').send(html)
-
-  const opener = (url: string) => {
-    const { token, tenant } = loginParams(url)
-    const session = token && tenant ? deps.sessions.byAccessToken(token) : null
-    if (!session || session.tenant_id !== tenant) return null
-    if (!deps.tables.memberships.isMember(session.user_id, tenant)) return null
-    const name = deps.tables.users.profile(session.user_id)?.fullname
-    return { userId: session.user_id, tenantId: tenant, name: typeof name === 'string' ? name : '' }
-  }
-  const user = (name: string) =>
-    `<p id="user" data-login="ok">当前用户：<b>${escapeHtml(name)}</b></p>`
+  const send = htmlSender(headers)
+  const opener = (url: string) => h5Opener(deps, url)
 
   app.get(H5_HOME_PATHS.schedules, async (req, reply) => {
     const who = opener(req.url)

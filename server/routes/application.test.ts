@@ -157,13 +157,35 @@ describe('sign-on codes', () => {
   it('answer an address and a code text, a fresh one each time', async () => {
     const call = await as('zhangwei')
     const url = (await call(`${API_PATHS.halventSsoUrl}?clientId=mobile`)).body.data as string
-    expect(url).toMatch(/^https:\/\/halvent\.example\.com\/sso\/login\?code=[\w-]+$/)
+    // The outside sample site listens, so Halvent's page is there.
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/outside\/halvent\/sso\/login\?code=[\w-]+$/)
     const code = async () =>
       (await call(`${API_PATHS.ssoCode}?appCode=tlvrdn_assets_supervision&client=`)).body.data
     const [a, b] = [await code(), await code()]
     expect(a).toMatch(/^code=[\w-]+$/)
     expect(a).not.toBe(b)
     expect((await call(API_PATHS.ssoCode)).body.code).toBe(CODES.badRequest)
+  })
+
+  it("are checked by the outside site: the caller once, then refused, and no other app's", async () => {
+    const call = await as('zhangwei')
+    const url = (await call(`${API_PATHS.halventSsoUrl}?clientId=mobile`)).body.data as string
+    const open = async (address: string) => {
+      const res = await fetch(address)
+      return [res.status, await res.text()] as const
+    }
+    const [status, html] = await open(url)
+    expect(status).toBe(200)
+    expect(html).toContain('data-sso="ok"')
+    expect(html).toContain('张伟')
+    expect((await open(url))[0]).toBe(401)
+    const vardena = (await call(`${API_PATHS.ssoCode}?appCode=tlvrdn_assets_supervision`)).body
+      .data as string
+    const foreign = new URL(url)
+    foreign.search = `?${vardena}`
+    expect((await open(foreign.href))[0]).toBe(401)
+    foreign.search = ''
+    expect((await open(foreign.href))[0]).toBe(401)
   })
 
   it('are spent once, for their app, within their lifetime', () => {

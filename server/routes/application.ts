@@ -3,12 +3,15 @@ import { API_PATHS, CODES } from '../../src/contract'
 import type { Caller, ServerContext } from '../context'
 import type { FlowDefinition } from '../db/tables/definitions'
 import { badRequest, done, fail, ok } from '../envelope'
+import { HALVENT_SSO_PATH } from '../h5/outside'
 import { randomToken } from '../security'
 
 /** How long a sign-on code may wait for the site it was made for. */
 export const SSO_CODE_TTL_MS = 5 * 60_000
-/** The sibling system the launcher signs on to. */
+/** The sibling system the launcher signs on to, while no outside sample site listens. */
 export const HALVENT_SSO_BASE = 'https://halvent.example.com/sso/login'
+/** The app a Halvent code is issued for, as the launcher asks for it. */
+export const HALVENT_APP = (clientId: string) => `halvent:${clientId}`
 
 interface SsoGrant {
   userId: string
@@ -46,6 +49,26 @@ export function ssoCodes(now: () => number) {
   }
 }
 
+export type SsoCodes = ReturnType<typeof ssoCodes>
+
+/** The codes of one server, shared by its API and its outside site. */
+export interface SsoSite {
+  codes: SsoCodes
+  /** The outside origin once it listens; Halvent's address points there. */
+  outsideOrigin: string | null
+}
+
+const sites = new WeakMap<ServerContext, SsoSite>()
+
+export function ssoSiteOf(ctx: ServerContext): SsoSite {
+  let site = sites.get(ctx)
+  if (!site) {
+    site = { codes: ssoCodes(() => ctx.clock.now()), outsideOrigin: null }
+    sites.set(ctx, site)
+  }
+  return site
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -68,7 +91,8 @@ function definitionPage(all: FlowDefinition[], body: unknown): FlowDefinition[] 
 
 /** Definitions, favourites and the customer sign-on codes of the caller's tenant. */
 export function registerLauncherRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const codes = ssoCodes(() => ctx.clock.now())
+  const site = ssoSiteOf(ctx)
+  const { codes } = site
   const defs = ctx.tables.definitions
 
   app.post(API_PATHS.definitionList, async (req) =>
@@ -99,8 +123,9 @@ export function registerLauncherRoutes(app: FastifyInstance, ctx: ServerContext)
     API_PATHS.halventSsoUrl,
     async (req: FastifyRequest<{ Querystring: { clientId?: string } }>) => {
       if (typeof req.query.clientId !== 'string' || !req.query.clientId) throw badRequest()
-      const code = codes.issue(req.caller, `halvent:${req.query.clientId}`)
-      return ok(`${HALVENT_SSO_BASE}?code=${code}`)
+      const code = codes.issue(req.caller, HALVENT_APP(req.query.clientId))
+      const base = site.outsideOrigin ? site.outsideOrigin + HALVENT_SSO_PATH : HALVENT_SSO_BASE
+      return ok(`${base}?code=${code}`)
     },
   )
 

@@ -1,0 +1,1 @@
+export { default as AppTile } from './AppTile.vue'
