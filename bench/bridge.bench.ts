@@ -15,18 +15,14 @@ import { toFullPath } from '../src/platform/nav/url'
 import { launched, newPhoneContext } from '../e2e/helpers'
 import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { ms, quantile, verdict } from './figures'
 
 const CALLS = 500
 const OPENS = 20
 const GOALS = { roundTripRatio: 2, openRatio: 1.5 }
 const HOST_ROUTE = ROUTES.webviewHost.slice(1)
 
-const p = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * q) - 1)]
-}
-const ms = (x: number) => `${x.toFixed(2)} ms`
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
+const ms2 = (x: number) => ms(x, 2)
 
 async function until<T>(probe: () => Promise<T | undefined>, what: string, timeoutMs = 30_000) {
   const end = Date.now() + timeoutMs
@@ -154,14 +150,22 @@ async function main(): Promise<void> {
 
     console.log('web-view bridge, headless chromium, 4x CPU throttling')
     console.table({
-      'bare postMessage echo': { p50: ms(p(floor, 0.5)), p95: ms(p(floor, 0.95)), runs: CALLS },
-      'getStorageSync round trip': { p50: ms(p(calls, 0.5)), p95: ms(p(calls, 0.95)), runs: CALLS },
-      'page in a bare iframe to load': { p95: ms(p(bare, 0.95)), runs: OPENS },
-      'host open to UniBridgeReady': { p95: ms(p(opens, 0.95)), runs: OPENS },
+      'bare postMessage echo': {
+        p50: ms2(quantile(floor, 0.5)),
+        p95: ms2(quantile(floor, 0.95)),
+        runs: CALLS,
+      },
+      'getStorageSync round trip': {
+        p50: ms2(quantile(calls, 0.5)),
+        p95: ms2(quantile(calls, 0.95)),
+        runs: CALLS,
+      },
+      'page in a bare iframe to load': { p95: ms2(quantile(bare, 0.95)), runs: OPENS },
+      'host open to UniBridgeReady': { p95: ms2(quantile(opens, 0.95)), runs: OPENS },
     })
-    const tripRatio = p(calls, 0.95) / p(floor, 0.95)
-    const tripRatio50 = p(calls, 0.5) / p(floor, 0.5)
-    const openRatio = p(opens, 0.95) / p(bare, 0.95)
+    const tripRatio = quantile(calls, 0.95) / quantile(floor, 0.95)
+    const tripRatio50 = quantile(calls, 0.5) / quantile(floor, 0.5)
+    const openRatio = quantile(opens, 0.95) / quantile(bare, 0.95)
     console.log(
       `round trip: ${tripRatio50.toFixed(2)}x the echo at p50, ${tripRatio.toFixed(2)}x at p95 (goal at most ${GOALS.roundTripRatio}x: ${verdict(tripRatio <= GOALS.roundTripRatio && tripRatio50 <= GOALS.roundTripRatio)})`,
     )

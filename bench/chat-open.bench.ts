@@ -17,6 +17,7 @@ import { launched, newPhoneContext } from '../e2e/helpers'
 import { loadHistory, serverHistory, userRecordOf } from '../e2e/history'
 import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { PAGE_HELPERS, ms, p95, verdict } from './figures'
 
 const OPENS = 20
 const PAGES = 50
@@ -24,33 +25,8 @@ const PAGE_SIZE = 20
 const GOALS = { openRatio: 3, openMs: 100, pageRatio: 1.5, domNodes: 1400 }
 const CHAT_ROUTE = ROUTES.singleChat.slice(1)
 
-// Page scripts are text: tsx rewrites functions with helpers that do not exist in the page.
-const HELPERS = `
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-  const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
-    if (ready()) return resolve()
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown: ' + ready)) }, timeoutMs)
-    const observer = new MutationObserver(() => {
-      if (!ready()) return
-      observer.disconnect(); clearTimeout(timer); resolve()
-    })
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
-  })
-  const appear = (selector, timeoutMs) => until(() => document.querySelector(selector), timeoutMs)
-  // Resolves after a frame in which nothing under root changed (at most the given frames).
-  const quiet = async (root, frames) => {
-    let changed = true
-    const observer = new MutationObserver(() => (changed = true))
-    observer.observe(root, { childList: true, subtree: true, attributes: true })
-    for (let i = 0; i < frames && changed; i++) {
-      changed = false
-      await frame()
-    }
-    observer.disconnect()
-  }`
-
 const floorOnce = (chatId: string) => `(async () => {
-  ${HELPERS}
+  ${PAGE_HELPERS}
   const db = window.__orvane.store.state.app.AppDB
   const t0 = performance.now()
   const rows = await db.singleChat.getMessagePage(${JSON.stringify(chatId)}, { pageSize: ${PAGE_SIZE} })
@@ -60,7 +36,7 @@ const floorOnce = (chatId: string) => `(async () => {
 })()`
 
 const openOnce = (url: string, newestId: string) => `(async () => {
-  ${HELPERS}
+  ${PAGE_HELPERS}
   const t0 = performance.now()
   window.__orvane.nav.navigateTo({ url: ${JSON.stringify(url)} })
   await appear('[data-message-id="${newestId}"]', 30000)
@@ -70,7 +46,7 @@ const openOnce = (url: string, newestId: string) => `(async () => {
 
 /** Loads one older page: from scrolling to the top until 20 more rows are in the list, plus a frame. */
 const pageOnce = () => `(async () => {
-  ${HELPERS}
+  ${PAGE_HELPERS}
   const page = document.querySelector('.orv-nav-page[data-route="${CHAT_ROUTE}"]')
   const screen = page && page.querySelector('.chat-screen')
   const scroller = page && page.querySelector('.chat-list__scroller')
@@ -93,13 +69,6 @@ const domNodes = `(() => {
   const page = document.querySelector('.orv-nav-page[data-route="${CHAT_ROUTE}"]')
   return page ? page.querySelectorAll('*').length + 1 : -1
 })()`
-
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
-}
-const ms = (x: number) => `${x.toFixed(1)} ms`
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
 
 /** Polls a page expression until it is true (a waitForFunction text would need eval, which the CSP forbids). */
 async function until(page: Page, expression: string, timeoutMs = 30_000): Promise<void> {
@@ -129,6 +98,11 @@ async function main(): Promise<void> {
     await storeSession(page, me)
     await page.goto('/')
     await launched(page)
+    // Chats are opened from their list, the message tab (the home tab refreshes its cards on
+    // every show, which is not what this measures).
+    await page.evaluate(
+      `window.__orvane.nav.switchTab({ url: ${JSON.stringify(ROUTES.messageTab)} })`,
+    )
     await until(page, 'Boolean(window.__orvane.store.state.app.AppDB)')
     const chat = { kind: 'single' as const, chatId: who.id, nickname: who.fullname }
     const ids = (await serverHistory(url, me, chat)).map((r) => String(r.id))

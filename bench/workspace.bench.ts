@@ -21,6 +21,7 @@ import { ROUTES } from '../src/constants/routes'
 import { launched, newPhoneContext } from '../e2e/helpers'
 import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
+import { PAGE_HELPERS, ms, p95, verdict } from './figures'
 
 const RUNS = 20
 const TOPS = 10
@@ -38,29 +39,7 @@ const LAUNCHER = '/pages/application/index'
 const PAGE_CALLS: string[] = [API_PATHS.findTenants, API_PATHS.innerMsgCount, API_PATHS.version]
 const LAUNCHER_CALLS: string[] = [API_PATHS.definitionList, API_PATHS.dictData]
 
-// Page scripts are text: tsx rewrites functions with helpers that do not exist in the page.
-const HELPERS = `
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
-  const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
-    if (ready()) return resolve()
-    const timer = setTimeout(() => { observer.disconnect(); reject(new Error('not shown: ' + ready)) }, timeoutMs)
-    const observer = new MutationObserver(() => {
-      if (!ready()) return
-      observer.disconnect(); clearTimeout(timer); resolve()
-    })
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
-  })
-  // Resolves after a frame in which nothing under root changed (at most the given frames).
-  const quiet = async (root, frames) => {
-    let changed = true
-    const observer = new MutationObserver(() => (changed = true))
-    observer.observe(root, { childList: true, subtree: true, attributes: true })
-    for (let i = 0; i < frames && changed; i++) {
-      changed = false
-      await frame()
-    }
-    observer.disconnect()
-  }
+const HELPERS = `${PAGE_HELPERS}
   const launcherRoot = () => document.querySelector('.orv-nav-page[data-route="pages/application/index"]')
   const tabButton = (name) =>
     [...(launcherRoot()?.querySelectorAll('[role="tab"]') ?? [])].find((b) => b.textContent.trim() === name)`
@@ -286,12 +265,6 @@ const toLauncher = `(async () => {
 
 const homeCards = `document.querySelectorAll('.orv-nav-page[data-route="pages/index/index"] [data-card], .orv-nav-page[data-route="pages/index/index"] [data-testid="kq-card"]').length`
 
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
-}
-const ms = (x: number) => `${x.toFixed(1)} ms`
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
 const pathOf = (url: string) => new URL(url).pathname
 
 async function main(): Promise<void> {
