@@ -246,10 +246,13 @@ test.describe('profile pages', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await expect(toast(page, '修改成功')).toBeVisible()
     expect(saves).toHaveLength(1)
-    const src = await page.locator('.mine__avatar').getAttribute('src')
-    expect(new URL(src!, baseURL).searchParams.get('fileId')).toBe(
-      String(JSON.parse(saves[0]).photo),
-    )
+    // The tab shows the seeded picture until its reload of the user's information answers.
+    await expect
+      .poll(async () => {
+        const src = await page.locator('.mine__avatar').getAttribute('src')
+        return src && new URL(src, baseURL).searchParams.get('fileId')
+      })
+      .toBe(String(JSON.parse(saves[0]).photo))
   })
 
   test('a failed save says so and keeps the page with its values', async ({ phones, control }) => {
