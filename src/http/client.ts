@@ -53,7 +53,17 @@ const UNSENDABLE = 'ERR_UNSENDABLE_BODY'
 /** The browser-wide lock every tab takes around a token refresh. */
 export const REFRESH_LOCK = 'orvane-token-refresh'
 
+/** How long the sign that a tab refreshed away from a token stays up: the server's grace. */
+const REFRESHED_SIGN_MS = 10_000
+
 export type HttpClient = ReturnType<typeof createHttpClient>['http']
+
+/** The name of that sign: a short digest, never the token itself. */
+function refreshedSign(token: string): string {
+  let h = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) h = Math.imul(h ^ token.charCodeAt(i), 0x01000193)
+  return `${REFRESH_LOCK}:from:${(h >>> 0).toString(36)}`
+}
 
 /** Logged paths lose their query: it may carry ids a log has no business keeping. */
 function logPath(config: AxiosRequestConfig | undefined): string {
@@ -204,7 +214,9 @@ export function createHttpClient(env: HttpEnvironment) {
     currentToken: () => tokens().access,
     epoch,
     withLock: (task) => env.withLock(REFRESH_LOCK, task),
-    storedSettled: (sent) => env.storedTokenChange(sent),
+    storedSettled: (sent, ms) => env.storedTokenChange(sent, ms),
+    markRefreshed: (sent) => env.holdLock(refreshedSign(sent), REFRESHED_SIGN_MS),
+    refreshedElsewhere: (sent) => env.lockHeld(refreshedSign(sent)),
     takeStored: (sent) => session?.takeStored(sent) ?? 'own',
     replay: (config) => instance.request({ ...config, meta: { ...config.meta, replayed: true } }),
     settle,

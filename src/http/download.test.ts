@@ -61,6 +61,8 @@ function setup() {
     downloadIdleTimeout: () => IDLE_MS,
     withLock: (_name, task) => task(false),
     storedTokenChange: async () => undefined,
+    holdLock: async () => undefined,
+    lockHeld: async () => false,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     log: () => undefined,

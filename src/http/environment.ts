@@ -19,7 +19,11 @@ export interface HttpEnvironment {
    * Resolves once the stored access token differs from `sent`, or after a short while: the
    * tab that held the refresh lock before this one stores its tokens as it lets go.
    */
-  storedTokenChange(sent: string): Promise<void>
+  storedTokenChange(sent: string, ms?: number): Promise<void>
+  /** Holds the browser-wide lock `name` for `ms`, as a sign; resolves once held. */
+  holdLock(name: string, ms: number): Promise<void>
+  /** Whether any tab holds the lock `name` now. */
+  lockHeld(name: string): Promise<boolean>
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
   /** One line per failed call: method, path without query, code or status. Never a body. */

@@ -45,7 +45,9 @@ const env: HttpEnvironment = {
   encrypt: (text) => encrypt(text),
   downloadIdleTimeout: () => idleTimeout,
   withLock: (name, task) => locks.withLock(name, task),
-  storedTokenChange: (sent) =>
+  holdLock: (name, ms) => locks.hold(name, ms),
+  lockHeld: (name) => locks.isHeld(name),
+  storedTokenChange: (sent, ms = STORED_TOKEN_WAIT) =>
     new Promise<void>((resolve) => {
       if (String(authStorage.getAccessToken() || '') !== sent) return resolve()
       const done = () => {
@@ -54,7 +56,7 @@ const env: HttpEnvironment = {
         resolve()
       }
       const stop = storage.onChange(STORAGE_KEYS.accessToken, done)
-      const timer = env.setTimeout(done, STORED_TOKEN_WAIT)
+      const timer = env.setTimeout(done, ms)
     }),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -88,6 +90,8 @@ export interface HttpSettings {
   setTimeout?: HttpEnvironment['setTimeout']
   withLock?: HttpEnvironment['withLock']
   storedTokenChange?: HttpEnvironment['storedTokenChange']
+  holdLock?: HttpEnvironment['holdLock']
+  lockHeld?: HttpEnvironment['lockHeld']
   clearTimeout?: HttpEnvironment['clearTimeout']
 }
 

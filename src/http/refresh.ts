@@ -30,7 +30,11 @@ export interface RefreshDeps {
    * After waiting for another holder: resolves once the stored token differs from `sent`,
    * or after a short while when that holder stored nothing.
    */
-  storedSettled(sent: string): Promise<void>
+  storedSettled(sent: string, ms?: number): Promise<void>
+  /** Leaves a sign, read by every tab at once, that this tab refreshed away from `sent`. */
+  markRefreshed(sent: string): Promise<void>
+  /** Whether some tab left that sign for `sent` a short while ago. */
+  refreshedElsewhere(sent: string): Promise<boolean>
   /** What the browser's storage holds compared with the token a refused call carried. */
   takeStored(sent: string): StoredTokens
   replay(config: InternalAxiosRequestConfig): Promise<unknown>
@@ -38,6 +42,9 @@ export interface RefreshDeps {
   settle(config: InternalAxiosRequestConfig, body: Envelope): unknown
   log(line: string): void
 }
+
+/** How long a tab waits for another tab's tokens once it knows they were issued. */
+const LATE_WRITE_WAIT = 5000
 
 /** "superseded": the session the refresh was for ended on this device while it ran. */
 type Outcome = 'ok' | 'failed' | 'refused' | 'superseded'
@@ -54,7 +61,7 @@ export function createRefresher(deps: RefreshDeps) {
   // The token the server refused to refresh: calls still carrying it do not ask again.
   let refusedToken: string | null = null
 
-  async function post(epoch: number): Promise<Outcome> {
+  async function post(sentToken: string, epoch: number): Promise<Outcome> {
     deps.setLock(true)
     try {
       const result = await deps.postRefresh()
@@ -62,6 +69,8 @@ export function createRefresher(deps: RefreshDeps) {
       if (deps.epoch() !== epoch) return 'superseded'
       if (!isTokenResult(result)) return 'failed'
       deps.accept(result)
+      // Set before the lock goes: the next holder may read storage before this write reaches it.
+      await deps.markRefreshed(sentToken).catch(() => undefined)
       return 'ok'
     } catch (e) {
       if (deps.epoch() !== epoch) return 'superseded'
@@ -75,13 +84,23 @@ export function createRefresher(deps: RefreshDeps) {
     return deps.withLock(async (waited) => {
       if (waited) await deps.storedSettled(sentToken)
       if (deps.epoch() !== epoch) return 'superseded'
-      const stored = deps.takeStored(sentToken)
+      let stored = deps.takeStored(sentToken)
+      // Storage still shows the refused token, but another tab has refreshed it away: its
+      // write is on its way to this tab.
+      if (stored === 'own' && (await refreshedElsewhere(sentToken))) {
+        await deps.storedSettled(sentToken, LATE_WRITE_WAIT)
+        if (deps.epoch() !== epoch) return 'superseded'
+        stored = deps.takeStored(sentToken)
+      }
       if (stored === 'adopted') return 'ok'
       // Another tab logged out or in as someone else: the cross-tab follower takes over.
       if (stored === 'elsewhere') return 'superseded'
-      return post(epoch)
+      return post(sentToken, epoch)
     })
   }
+
+  const refreshedElsewhere = (sent: string) =>
+    sent ? deps.refreshedElsewhere(sent).catch(() => false) : Promise.resolve(false)
 
   async function outcomeFor(sentToken: string): Promise<Outcome> {
     const epoch = deps.epoch()

@@ -8,7 +8,17 @@ const refused = { code: 'token_invalid' }
 const config = (sentToken = 'a1') => ({ meta: { sentToken } }) as InternalAxiosRequestConfig
 
 /** A refresher over fakes: the post answers when the test says, the log tells what ran. */
-function setup(options: { stored?: StoredTokens; waited?: boolean } = {}) {
+function setup(
+  options: {
+    /** What storage shows at each read, the last one from then on. */
+    stored?: StoredTokens | StoredTokens[]
+    waited?: boolean
+    /** Tokens another tab has signed as refreshed away from. */
+    signed?: string[]
+  } = {},
+) {
+  const reads = [options.stored ?? 'own'].flat()
+  const signs = new Set(options.signed)
   const log: string[] = []
   let epoch = 1
   let token = 'a1'
@@ -26,8 +36,14 @@ function setup(options: { stored?: StoredTokens; waited?: boolean } = {}) {
     currentToken: () => token,
     epoch: () => epoch,
     withLock: (task) => task(options.waited ?? false),
-    storedSettled: async () => void log.push('waited for the stored token'),
-    takeStored: () => options.stored ?? 'own',
+    storedSettled: async (_sent, ms) =>
+      void log.push(ms ? 'waited longer for the stored token' : 'waited for the stored token'),
+    takeStored: () => (reads.length > 1 ? reads.shift()! : reads[0]),
+    markRefreshed: async (sent) => {
+      log.push(`signed ${sent}`)
+      signs.add(sent)
+    },
+    refreshedElsewhere: async (sent) => signs.has(sent),
     replay: async () => {
       log.push('replay')
       return 'replayed'
@@ -58,7 +74,7 @@ describe('createRefresher', () => {
     await flush()
     r.answer(TOKENS)
     await expect(Promise.all(calls)).resolves.toEqual(['replayed', 'replayed'])
-    expect(r.log).toEqual(['lock', 'post', 'accept a2', 'unlock', 'replay', 'replay'])
+    expect(r.log).toEqual(['lock', 'post', 'accept a2', 'signed a1', 'unlock', 'replay', 'replay'])
   })
 
   it('drops tokens that land after the session moved on, and ends the waiting calls', async () => {
@@ -90,6 +106,35 @@ describe('createRefresher', () => {
     const r = setup({ stored, waited: true })
     await r.handle()
     expect(r.log).toEqual(['waited for the stored token', ending])
+  })
+
+  it.each([
+    ['without waiting for the lock', false],
+    ['after waiting for it', true],
+  ])('takes tokens another tab issued but storage does not show yet, %s', async (_case, waited) => {
+    const r = setup({ stored: ['own', 'adopted'], waited, signed: ['a1'] })
+    await expect(r.handle()).resolves.toBe('replayed')
+    expect(r.log).toEqual([
+      ...(waited ? ['waited for the stored token'] : []),
+      'waited longer for the stored token',
+      'replay',
+    ])
+  })
+
+  it("posts after all when the other tab's tokens never show, and a sign of another token is no reason to wait", async () => {
+    const never = setup({ stored: 'own', signed: ['a1'] })
+    const call = never.handle()
+    await flush()
+    never.answer(TOKENS)
+    await expect(call).resolves.toBe('replayed')
+    expect(never.log.slice(0, 2)).toEqual(['waited longer for the stored token', 'lock'])
+
+    const other = setup({ stored: 'own', signed: ['a0'] })
+    const second = other.handle()
+    await flush()
+    other.answer(TOKENS)
+    await second
+    expect(other.log[0]).toBe('lock')
   })
 
   it('settled resolves once the refresh in flight has ended', async () => {

@@ -8,6 +8,14 @@ export interface LocksFacility {
    * `waited` is true when another holder had the lock first.
    */
   withLock<T>(name: string, task: (waited: boolean) => Promise<T>): Promise<T>
+  /**
+   * Holds `name` for the next `ms`, as a sign other tabs can read with `isHeld`; resolves
+   * once it is held. A sign read through the lock manager is seen by every tab at once,
+   * unlike a write to storage, which reaches other tabs a while later.
+   */
+  hold(name: string, ms: number): Promise<void>
+  /** Whether any holder has `name` now. */
+  isHeld(name: string): Promise<boolean>
 }
 
 /** The part of `navigator.locks` the facility uses. */
@@ -17,11 +25,15 @@ export interface LockManagerLike {
     options: { ifAvailable?: boolean },
     callback: (lock: unknown) => Promise<T>,
   ): Promise<T>
+  query(): Promise<{ held?: { name?: string }[] }>
 }
+
+const after = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Locks of one tab: a queue per name. */
 export function localLocks(): LocksFacility {
   const tails = new Map<string, Promise<unknown>>()
+  const signs = new Map<string, number>()
   return {
     withLock<T>(name: string, task: (waited: boolean) => Promise<T>): Promise<T> {
       const before = tails.get(name)
@@ -32,6 +44,16 @@ export function localLocks(): LocksFacility {
       void tail.then(() => tails.get(name) === tail && tails.delete(name))
       return run
     },
+    async hold(name, ms) {
+      const count = (signs.get(name) ?? 0) + 1
+      signs.set(name, count)
+      void after(ms).then(() => {
+        const left = (signs.get(name) ?? 1) - 1
+        if (left > 0) signs.set(name, left)
+        else signs.delete(name)
+      })
+    },
+    isHeld: async (name) => signs.has(name),
   }
 }
 
@@ -48,6 +70,18 @@ export function createLocks(manager?: LockManagerLike): LocksFacility {
       if (now !== TAKEN) return now as T
       return manager.request<T>(name, {}, () => task(true))
     },
+    hold(name, ms) {
+      return new Promise<void>((held) => {
+        void manager.request(name, {}, () => {
+          held()
+          return after(ms)
+        })
+      })
+    },
+    async isHeld(name) {
+      const { held = [] } = await manager.query()
+      return held.some((lock) => lock.name === name)
+    },
   }
 }
 
@@ -61,6 +95,7 @@ function browserManager(): LockManagerLike | undefined {
       options: { ifAvailable?: boolean },
       callback: (lock: unknown) => Promise<T>,
     ) => manager.request(name, options, callback) as Promise<T>,
+    query: () => manager.query(),
   }
 }
 

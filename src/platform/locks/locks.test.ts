@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createLocks, localLocks, type LockManagerLike, type LocksFacility } from './index'
 
 function deferred() {
@@ -14,6 +14,9 @@ function fakeManager(): LockManagerLike & { asked: string[] } {
   const asked: string[] = []
   return {
     asked,
+    query: async () => ({
+      held: [...held].filter(([, n]) => n > 0).map(([name]) => ({ name })),
+    }),
     request(name, options, callback) {
       asked.push(`${name}${options.ifAvailable ? ' if available' : ''}`)
       // Granted or queued counts as taken from the moment it is asked.
@@ -58,6 +61,20 @@ describe.each([
     })
     await expect(failing).rejects.toThrow('boom')
     await expect(locks.withLock('a', async (waited) => waited)).resolves.toBe(false)
+  })
+
+  it('a sign is held for its time only, under its own name', async () => {
+    vi.useFakeTimers()
+    try {
+      const locks = make()
+      await locks.hold('refreshed:x', 1000)
+      await expect(locks.isHeld('refreshed:x')).resolves.toBe(true)
+      await expect(locks.isHeld('refreshed:y')).resolves.toBe(false)
+      await vi.advanceTimersByTimeAsync(1001)
+      await expect(locks.isHeld('refreshed:x')).resolves.toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
