@@ -1,7 +1,7 @@
 // What the benchmarks share: page-side helpers and the figures they print.
 
 // Page scripts are text: tsx rewrites functions with helpers that do not exist in the page.
-/** Page-side helpers: `frame()`, `until(ready, ms)`, `appear(selector, ms)`, `quiet(root, frames)`. */
+/** Page-side helpers: `frame()`, `painted()`, `until(ready, ms)`, `appear(selector, ms)`, `quiet(root, frames)`. */
 export const PAGE_HELPERS = `
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
   const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
@@ -13,6 +13,8 @@ export const PAGE_HELPERS = `
     })
     observer.observe(document.body, { childList: true, subtree: true, attributes: true })
   })
+  // After the next frame's style, layout and paint: the task that follows its animation frame.
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const appear = (selector, timeoutMs) => until(() => document.querySelector(selector), timeoutMs)
   // Resolves after a frame in which nothing under root changed (at most the given frames).
   const quiet = async (root, frames) => {

@@ -2,10 +2,10 @@
 // throttling. The bench user's tenant gets 600 more definitions in 30 nested categories (ten
 // top categories with two children each, 20 definitions apiece), written straight into the
 // server's tables. Figures, each beside a floor measured in the same page and run:
-// - Orvane tab: from the tap on the tab until every section and tile is in the DOM and a frame
-//   has passed; p95 of 20 (the Halvent tab tapped before each, untimed). Floor: the same two
+// - Orvane tab: from the tap on the tab until every section and tile is in the DOM and the next
+//   frame is painted; p95 of 20 (the Halvent tab tapped before each, untimed). Floor: the same two
 //   replies, fetched in the page beforehand, parsed and drawn as one plain tile per definition
-//   in one frame.
+//   (shared style rules), to that frame painted.
 // - scrolling: the longest task while the sections are scrolled through to the end, one
 //   screen a frame.
 // - home tab: from the switch back to the home tab until the requests of its five cards have
@@ -131,7 +131,7 @@ const tapOrvane = (sections: number, tiles: number) => `(async () => {
   // The reload first empties the list; wait for it to be gone before waiting for it again.
   await until(() => !done(), 30000)
   await until(done, 30000)
-  await frame()
+  await painted()
   return performance.now() - t0
 })()`
 
@@ -151,24 +151,34 @@ const fetchReplies = (reqs: ReturnType<typeof bare>) => `(async () => {
 
 /**
  * The launcher's floor: the held replies parsed and one plain tile per definition built, one
- * frame. With icons, each tile also gets the picture address the launcher gave that tile, as an
- * img: not a goal, it tells how much of the gap the pictures are.
+ * frame. With icons, each tile also gets the picture the launcher gave that tile, as an img of
+ * its address: not a goal, it tells what pictures cost drawn the plain way.
  */
 const tilesFloor = (icons: boolean) => `(async () => {
   ${HELPERS}
-  const srcs = ${icons} ? [...launcherRoot().querySelectorAll('.link-list__tile img')].map((i) => i.src) : []
+  const srcs = ${icons} ? [...launcherRoot().querySelectorAll('.link-list__tile [data-icon]')].map((i) =>
+    getComputedStyle(i).backgroundImage.slice(5, -2)) : []
+  // Shared rules, as the launcher's own: a style parsed per tile would slow the floor down.
+  if (!document.getElementById('bench-floor-style')) {
+    const style = document.createElement('style')
+    style.id = 'bench-floor-style'
+    style.textContent = '.bf-box{position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999}' +
+      '.bf-tile{display:inline-block;width:25%;height:72px;text-align:center}' +
+      '.bf-icon{display:block;width:40px;height:40px;margin:4px auto;background:#eef}'
+    document.head.append(style)
+  }
   const t0 = performance.now()
   const box = document.createElement('div')
-  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999'
+  box.className = 'bf-box'
   let tiles = 0
   for (const text of window.__benchReplies) {
     const data = JSON.parse(text).data
     if (!Array.isArray(data) || !data.length || !('key' in data[0])) continue
     for (const d of data) {
       const tile = document.createElement('div')
-      tile.style.cssText = 'display:inline-block;width:25%;height:72px;text-align:center'
+      tile.className = 'bf-tile'
       const icon = document.createElement(srcs.length ? 'img' : 'span')
-      icon.style.cssText = 'display:block;width:40px;height:40px;margin:4px auto;background:#eef'
+      icon.className = 'bf-icon'
       if (srcs.length) icon.src = srcs[tiles % srcs.length]
       const name = document.createElement('span')
       name.textContent = d.name
@@ -178,7 +188,7 @@ const tilesFloor = (icons: boolean) => `(async () => {
     }
   }
   document.body.append(box)
-  await frame()
+  await painted()
   const ms = performance.now() - t0
   box.remove()
   if (!tiles) throw new Error('no definitions in the held replies')

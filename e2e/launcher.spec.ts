@@ -84,11 +84,11 @@ test.describe('launcher', () => {
     await expect(cats.filter({ hasText: '人事类' })).toHaveAttribute('data-active', 'true')
 
     // A tenant-specific key shows its twin's picture; an unknown key the generic one.
-    await expect(list.locator('[data-key="qeltApplyLeaveFlow"] img')).toHaveAttribute(
+    await expect(list.locator('[data-key="qeltApplyLeaveFlow"] [data-icon]')).toHaveAttribute(
       'data-icon',
       '/static/instance/kqApplyLeaveFlow.png',
     )
-    await expect(list.locator('[data-key="yfVisitFlow"] img')).toHaveAttribute(
+    await expect(list.locator('[data-key="yfVisitFlow"] [data-icon]')).toHaveAttribute(
       'data-icon',
       '/static/instance/process.png',
     )

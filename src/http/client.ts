@@ -84,9 +84,15 @@ function failureToast(failure: HttpFailure, config: AxiosRequestConfig | undefin
   return failure.kind === 'status' ? (STATUS_TOASTS[failure.statusCode] ?? '') : NETWORK_TOAST
 }
 
+/**
+ * The API authenticates by bearer token and sets no XSRF cookie. Asking axios for one would
+ * hold every request back for the browser's asynchronous cookie read: a frame or more.
+ */
+export const NO_XSRF = { xsrfCookieName: '', withXSRFToken: false } as const
+
 /** One axios instance with the request step, the response step and the token refresh. */
 export function createHttpClient(env: HttpEnvironment) {
-  const instance = axios.create()
+  const instance = axios.create(NO_XSRF)
   // Bodies are serialised after the request step; one that cannot be fails as this request's
   // own error, so its loading indicator closes like any other failure's.
   const serialise = ([] as AxiosRequestTransformer[]).concat(

@@ -18,7 +18,7 @@ async function start() {
   const shown = () =>
     ctx.wrapper
       .findAll<HTMLElement>('.orv-nav-page')
-      .filter((f) => f.element.style.display !== 'none')
+      .filter((f) => !f.classes('orv-nav-host__resting'))
       .map((f) => f.attributes('data-route'))
   return { ...ctx, frame, shown }
 }

@@ -1,3 +1,5 @@
+import { createRuleSheet } from '../../platform/styles'
+
 /**
  * Icons of the launcher and the workbench: which picture a process key shows, and the
  * pictures themselves, drawn here as small SVGs so that no binary asset is needed.
@@ -132,4 +134,21 @@ export function iconSrc(path: string): string {
     drawn.set(path, src)
   }
   return src
+}
+
+// Each picture once in a shared sheet, one class per picture: hundreds of tiles then share
+// one decoded image instead of loading an image element each.
+const classes = new Map<string, string>()
+const sheet = createRuleSheet()
+
+/** The class that paints an icon address as its element's background; none for no address. */
+export function iconClass(path: string): string {
+  if (!path) return ''
+  let name = classes.get(path)
+  if (!name) {
+    name = `orv-icon-${classes.size}`
+    classes.set(path, name)
+    sheet.insertRule(`.${name}{background:url("${iconSrc(path)}") center/contain no-repeat}`)
+  }
+  return name
 }

@@ -1,5 +1,13 @@
 import axios, { isAxiosError, type AxiosRequestConfig } from 'axios'
-import { HttpFailure, HEADERS, PATHS, queryText, withQuery, type HttpFileStore } from '../../http'
+import {
+  HttpFailure,
+  HEADERS,
+  NO_XSRF,
+  PATHS,
+  queryText,
+  withQuery,
+  type HttpFileStore,
+} from '../../http'
 import { authStorage, currentTenantId } from '../auth'
 
 /** A request of the old uploader. */
@@ -46,7 +54,7 @@ export function networkMessage(text: string): string {
 }
 
 export function createUploader(env: UploaderEnvironment) {
-  const client = axios.create()
+  const client = axios.create(NO_XSRF)
   return async function upload(req: UploadRequest): Promise<unknown> {
     const { isToken, ...extra } = req.headers ?? {}
     const headers: Record<string, string> = {}

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted } from 'vue'
+import { computed, onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { bus } from '../../../app/bus'
 import { config } from '../../../config'
 import type { AppEvents } from '../../../constants/events'
@@ -18,6 +18,17 @@ export function useCardLoad(event: CardEvent, load: () => void): void {
     load()
   })
   onBeforeUnmount(() => bus.$off(event, handler))
+}
+
+/**
+ * Sets `target` unless `next` reads the same: a return to the home tab whose replies did not
+ * change keeps what the card drew (its carousel position included) instead of drawing it anew.
+ * Tells whether it changed.
+ */
+export function assignChanged<T>(target: Ref<T>, next: T): boolean {
+  if (JSON.stringify(target.value) === JSON.stringify(next)) return false
+  target.value = next
+  return true
 }
 
 export const warn = (what: string) => (e: unknown) =>

@@ -4,7 +4,7 @@ import { homeApi, type ScheduleRecord } from '../../../api'
 import { bus } from '../../../app/bus'
 import { STORE_PATHS, useStore } from '../../../store'
 import { calendarDays, calendarRange } from './calendarRange'
-import { warn } from './cardKit'
+import { assignChanged, warn } from './cardKit'
 
 const DAY = 'YYYY-MM-DD'
 
@@ -17,23 +17,30 @@ export function useScheduleCard() {
   const form = ref<'week' | 'month'>('week')
   const days = computed(() => calendarDays(selectData.value, form.value))
 
-  function loadSchedules(scroll: boolean): void {
+  /** `reload`: the same day again, whose list stays drawn until its reply. */
+  function loadSchedules(scroll: boolean, reload = false): void {
     const day = selectData.value
-    scheduleList.value = []
-    homeApi.schedules(day).then((rows) => {
-      // A reply for a day no longer selected would show under the wrong date.
-      if (day !== selectData.value || !rows) return
-      scheduleList.value = rows
-      store.commit(STORE_PATHS.app.setStatistics, { key: 'scheduleCount', value: rows.length })
-      if (scroll && rows.length) bus.$emit('pageScrollTo', 'open')
-    }, warn('schedules not loaded'))
+    if (!reload) scheduleList.value = []
+    homeApi.schedules(day).then(
+      (rows) => {
+        // A reply for a day no longer selected would show under the wrong date.
+        if (day !== selectData.value || !rows) return
+        assignChanged(scheduleList, rows)
+        store.commit(STORE_PATHS.app.setStatistics, { key: 'scheduleCount', value: rows.length })
+        if (scroll && rows.length) bus.$emit('pageScrollTo', 'open')
+      },
+      (e: unknown) => {
+        if (reload && day === selectData.value) scheduleList.value = []
+        warn('schedules not loaded')(e)
+      },
+    )
   }
 
   function loadCounts(): void {
     const { beginDay, endDay } = calendarRange(selectData.value)
     homeApi.markedDays(beginDay, endDay).then((marked) => {
       if (calendarRange(selectData.value).beginDay !== beginDay) return
-      selected.value = marked
+      assignChanged(selected, marked)
     }, warn('schedule days not loaded'))
   }
 
@@ -42,7 +49,7 @@ export function useScheduleCard() {
   })
 
   function load(): void {
-    loadSchedules(false)
+    loadSchedules(false, true)
     loadCounts()
   }
 
