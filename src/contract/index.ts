@@ -59,6 +59,21 @@ export const API_PATHS = {
   taskAction: '/ab-bpm/bpm/task/doAction',
   instanceAction: '/ab-bpm/bpm/instance/doAction',
   innerMsgCount: '/sys/innerMsg/queryNewMsgCountByType',
+  // Message centre: the new generation of inner messages, by category
+  innerMsgList: '/sys/innerMsg/list',
+  innerMsgReadType: '/sys/innerMsg/readType',
+  // The old generation: the message box, the older per-type list, single messages read
+  cmsInnerMsgList: '/ab-bpm/cms/cmsInnerMsg/listJson',
+  cmsInnerMsgRead: '/ab-bpm/cms/cmsInnerMsg/updateRead',
+  cmsInnerMsgReadType: '/ab-bpm/cms/cmsInnerMsg/readType',
+  /** A work task's detail, by the form key `id`. */
+  workTaskDetail: '/gz/task/detail',
+  /** The caller's reply to a schedule invitation: form `scheduleId`, `result`. */
+  scheduleConfirm: '/schedule/user/confirm',
+  /** A process instance's form data, by the query key `id`. */
+  instanceFormData: '/ab-bpm/bpm/instance/getInstDataById',
+  noticeOne: '/ab-bpm/cms/cmsNotify/getOne',
+  newsOne: '/ab-bpm/cms/cmsNews/getOne',
   /** The process definitions the caller may start. */
   definitionList: '/ab-bpm/bpm/my/definitionList',
   // Process lists: the caller's own rows
