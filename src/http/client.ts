@@ -307,7 +307,9 @@ export function createHttpClient(env: HttpEnvironment) {
     throw failure
   }
 
-  instance.interceptors.request.use(requestStep)
+  // Run in the caller's task, not a microtask later: a request asked for while a page shows
+  // goes out before the framework's re-render, not after it.
+  instance.interceptors.request.use(requestStep, undefined, { synchronous: true })
   // The response step hands back envelope data, not the axios response: callers get values.
   instance.interceptors.response.use(
     onReply as unknown as (r: AxiosResponse) => AxiosResponse,
