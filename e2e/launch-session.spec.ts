@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { launched, topRoute } from './helpers'
 import { apiLogin, storeSession } from './session'
+import { API_PATHS } from '../src/contract'
 
 const GUIDE = '/ab-bpm/biz/bizCustGrid/view/list_guidePageQuery'
 const USER_INFO = '/ab-org/user/getUserInfo'
@@ -57,6 +58,7 @@ test.describe('launch with a stored session', () => {
   test('without a guide page, the home tab stays and the session opens database then socket', async ({
     page,
   }) => {
+    const counts = page.waitForResponse((r) => r.url().endsWith(API_PATHS.innerMsgCount))
     await page.goto('/')
     await launched(page)
     await expect.poll(async () => (await probe(page)).homeReady).toBe(true)
@@ -65,8 +67,13 @@ test.describe('launch with a stored session', () => {
       .poll(async () => (await probe(page)).events)
       .toEqual(['openDatabase', 'connectSocket'])
     await expect(page.locator('#splash')).toBeHidden()
-    // The first tab's badge: no chats yet, four unread notices in the message centre.
-    await expect(page.locator('.van-tabbar-item').first().locator('.van-badge')).toHaveText('4')
+    // The first tab's badge: no chats yet, the message centre's unread as the server counts them.
+    const reply = (await (await counts).json()) as { data: { unReadCount?: number }[] }
+    const unread = reply.data.reduce((n, c) => n + (Number(c.unReadCount) || 0), 0)
+    expect(unread).toBeGreaterThan(0)
+    await expect(page.locator('.van-tabbar-item').first().locator('.van-badge')).toHaveText(
+      String(unread),
+    )
   })
 
   test('a network change with the session open sets up the database and the socket again', async ({

@@ -12,6 +12,15 @@ import type {
 } from './db'
 import { digest, randomToken } from './security'
 import { changeGroupMembers, dissolveGroup, ringRoom } from './messaging'
+import {
+  addCmsInnerMsg,
+  addInnerMsg,
+  pushPayloadOf,
+  setReplyShape,
+  type CmsInnerMsgFields,
+  type InnerMsgFields,
+  type ReplyShape,
+} from './routes/inner-msg-store'
 import type { Sessions } from './sessions'
 import type { FrameRule, ImHub } from './ws'
 
@@ -122,7 +131,32 @@ export interface TestControl {
   changeGroupMembers(groupId: string, change: { add?: string[]; remove?: string[] }): void
   /** Dissolves a group: its record says `delete`, sends are refused, members get "103". */
   dissolveGroup(groupId: string): void
+  /**
+   * Stores a work notification for the account now (its id after every stored one) and, with
+   * `push`, hands the account's sockets in that tenant its routing payload as a push frame.
+   */
+  addInnerMsg(message: InnerMsgAddition): { id: string; sockets: number | null }
+  /** Where the category list reply carries its rows and unread figures (until a reset). */
+  setInnerMsgReplyShape(shape: ReplyShape): void
+  /** Stores an old-form work notification for the account now; returns its id. */
+  addCmsInnerMsg(message: CmsInnerMsgAddition): string
 }
+
+/** An old-form notification the test control writes. */
+export interface CmsInnerMsgAddition extends Omit<CmsInnerMsgFields, 'tenantId' | 'userId'> {
+  tenant: string
+  account: string
+}
+
+/** A work notification the test control writes: whose, which category, and its fields. */
+export interface InnerMsgAddition extends Omit<InnerMsgFields, 'tenantId' | 'userId'> {
+  tenant: string
+  account: string
+  /** Also push its routing payload to the account's devices. */
+  push?: boolean
+}
+
+export type { ReplyShape }
 
 /** Messages the test control writes into a conversation. */
 export interface MessageBatch {
@@ -370,6 +404,29 @@ export function createTestControl(deps: {
     dissolveGroup: guard((groupId: string) => {
       const group = groupOf(groupId)
       dissolveGroup({ tables, clock: deps.clock, hub }, { tenantId: group.tenantId, groupId })
+    }),
+    addInnerMsg: guard(({ tenant, account, push, ...fields }: InnerMsgAddition) => {
+      const userId = userOf(account)
+      if (!tables.memberships.isMember(userId, tenant))
+        throw Object.assign(new Error('the account is not in that tenant'), { statusCode: 400 })
+      const row = addInnerMsg(
+        { tables, clock: deps.clock },
+        { ...fields, tenantId: tenant, userId },
+      )
+      if (!push) return { id: row.id_, sockets: null }
+      const payload = pushPayloadOf(row, tenant)
+      tables.pushRecords.add(tenant, userId, payload, deps.clock.now())
+      return {
+        id: row.id_,
+        sockets: hub.send(tenant, userId, { code: FRAME.push, message: payload }),
+      }
+    }),
+    setInnerMsgReplyShape: guard((shape: ReplyShape) => setReplyShape(tables, shape)),
+    addCmsInnerMsg: guard(({ tenant, account, ...fields }: CmsInnerMsgAddition) => {
+      const userId = userOf(account)
+      if (!tables.memberships.isMember(userId, tenant))
+        throw Object.assign(new Error('the account is not in that tenant'), { statusCode: 400 })
+      return addCmsInnerMsg({ tables, clock: deps.clock }, { ...fields, tenantId: tenant, userId })
     }),
   }
 }

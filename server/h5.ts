@@ -12,6 +12,7 @@ import { registerH5Flows } from './h5/flows'
 import { registerH5Home } from './h5/home'
 import { registerH5Makeup } from './h5/makeup'
 import type { H5Sessions } from './h5/login'
+import { registerMessageTargets } from './h5/message-targets'
 import { registerH5Documents } from './routes/downloads-h5'
 
 const SAMPLE_SCRIPT_PATH = '/uni_h5/sample.js'
@@ -112,5 +113,8 @@ export function createH5Server(
   registerH5Flows(h5, options.login, SECURITY_HEADERS)
   registerH5Home(h5, options.login, SECURITY_HEADERS)
   registerH5Makeup(h5, options.login, SECURITY_HEADERS)
+  registerMessageTargets(h5, (reply) =>
+    reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(PAGE),
+  )
   return h5
 }

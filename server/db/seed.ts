@@ -26,6 +26,7 @@ import {
 } from './seed-data'
 import { seedMessageKinds } from './seed-chats'
 import { seedFlowRecords } from './seed-flow-records'
+import { seedInnerMsgs } from '../seed-inner-msg'
 import { createTables, fileTable, type FileTable } from './tables'
 
 // Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
@@ -265,6 +266,7 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   seedFlowRecords(db, now)
   seedAttendance(db, now)
   seedPayslips(db, now)
+  seedInnerMsgs(db, now)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PATHS } from '../../src/contract'
 import { bodyOf, textOf, whole, type ServerContext } from '../context'
-import { badRequest, ok } from '../envelope'
+import { badRequest, notFound, ok } from '../envelope'
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -31,6 +31,24 @@ function notEqual(body: Record<string, unknown>, key: string): number | null {
   return n
 }
 
+/** A text filter of `queryParam` ("" when absent); anything but text is refused. */
+function textFilter(body: Record<string, unknown>, key: string): string {
+  const param = body.queryParam
+  if (param === undefined || param === null) return ''
+  if (typeof param !== 'object' || Array.isArray(param)) throw badRequest()
+  const value = (param as Record<string, unknown>)[key]
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string' || value.length > 100) throw badRequest()
+  return value.trim()
+}
+
+/** The `id` of a detail query; a missing or odd one is refused before any lookup. */
+function idQuery(req: FastifyRequest): string {
+  const id = (req.query as Record<string, unknown> | undefined)?.id
+  if (typeof id !== 'string' || !id || id.length > 64) throw badRequest()
+  return id
+}
+
 /** The home tab's cards: news, notices and the caller's schedules, in the caller's tenant. */
 export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { home } = ctx.tables
@@ -52,9 +70,27 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = bodyOf(req)
     const currentPage = whole(body.currentPage, 1)
     const pageSize = Math.min(whole(body.pageSize, 10), 100)
+    const filter = {
+      typeCode: textFilter(body, 'n.typeId$VLK'),
+      keyword: textFilter(body, 'n.title$VLK'),
+    }
     const { tenantId, userId } = req.caller
-    const page = home.notices(tenantId, userId, pageSize, (currentPage - 1) * pageSize)
+    const page = home.notices(tenantId, userId, pageSize, (currentPage - 1) * pageSize, filter)
     return ok({ ...page, currentPage, pageSize })
+  })
+
+  // Details answer only for the caller's tenant: another tenant's id is as good as unknown.
+  app.get(API_PATHS.noticeOne, async (req) => {
+    const { tenantId, userId } = req.caller
+    const row = home.readNotice(tenantId, userId, idQuery(req))
+    if (!row) throw notFound('公告不存在')
+    return ok(row)
+  })
+
+  app.get(API_PATHS.newsOne, async (req) => {
+    const row = home.readNews(req.caller.tenantId, idQuery(req))
+    if (!row) throw notFound('新闻不存在')
+    return ok(row)
   })
 
   app.post(API_PATHS.scheduleMyPage, async (req) => {

@@ -23,6 +23,8 @@ import { registerImRoutes } from './im'
 import { registerImGroupRoutes } from './im-groups'
 import { registerImHistoryRoutes } from './im-history'
 import { registerImRtcRoutes } from './im-rtc'
+import { registerInnerMsgRoutes } from './inner-msg'
+import { registerDictionaryIcons, registerInnerMsgDetailRoutes } from './inner-msg-details'
 import { registerPayrollRoutes } from './payroll'
 import { registerPcLoginRoutes } from './pc-login'
 import { registerRecoveryRoutes } from './recovery'
@@ -66,6 +68,8 @@ const WITH_CALLER: RouteModule[] = [
   registerDownloadRoutes,
   registerPayrollRoutes,
   registerAttendanceRoutes,
+  registerInnerMsgRoutes,
+  registerInnerMsgDetailRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */
@@ -86,6 +90,7 @@ export async function registerRoutes(
     { prefix: API_PREFIX },
   )
   registerDocumentPages(app, ctx)
+  registerDictionaryIcons(app)
   registerImSocket(app, ctx, deps.hub)
   bindSocketsToSessions(app, ctx.sessions, deps.hub)
   if (deps.control.enabled) await registerTestControlRoutes(app, deps.control)

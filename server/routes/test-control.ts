@@ -3,8 +3,9 @@ import * as v from 'valibot'
 import { CODES } from '../../src/contract'
 import { TEST_PREFIX } from '../constants'
 import { TEST_CONTROL_HEADER, type TestControl } from '../control'
-import { GUIDE_FIELDS } from '../db'
+import { GUIDE_FIELDS, INNER_MSG_CATEGORIES } from '../db'
 import { fail } from '../envelope'
+import { REPLY_SHAPES } from './inner-msg-store'
 
 const Fault = v.object({
   path: v.pipe(v.string(), v.startsWith('/')),
@@ -75,6 +76,36 @@ const Push = v.object({
   tenant: v.pipe(v.string(), v.nonEmpty()),
   account: Account,
   payload: v.union([v.record(v.string(), v.unknown()), v.string()]),
+})
+const Field = v.optional(v.string())
+const InnerMsg = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  account: Account,
+  category: v.picklist(INNER_MSG_CATEGORIES),
+  title: Field,
+  status: v.optional(v.picklist([0, 1])),
+  bizType: Field,
+  bizId: Field,
+  extVars: v.optional(v.nullable(v.union([v.record(v.string(), v.unknown()), v.string()]))),
+  version: Field,
+  instanceId: Field,
+  taskId: Field,
+  userName: Field,
+  instApplyUserName: Field,
+  bpmDefinitionName: Field,
+  push: v.optional(v.boolean()),
+})
+const ReplyShape = v.object({ shape: v.picklist(REPLY_SHAPES) })
+const CmsInnerMsg = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  account: Account,
+  title: Field,
+  content: Field,
+  type: Field,
+  status: v.optional(v.picklist([0, 1, 2])),
+  bizType: Field,
+  bizId: Field,
+  extVars: v.optional(v.nullable(v.union([v.record(v.string(), v.unknown()), v.string()]))),
 })
 const Expire = v.object({ account: v.optional(v.string()) })
 const Clock = v.object({ advanceMs: v.pipe(v.number(), v.minValue(0)) })
@@ -224,4 +255,14 @@ function routes(app: FastifyInstance, control: TestControl): void {
     control.dissolveGroup(parse(GroupRef, req).groupId)
     return { ok: true }
   })
+
+  // Work notifications: a new one now (optionally pushed), and the list reply's shape.
+  app.post(at('inner-msg'), async (req) => control.addInnerMsg(parse(InnerMsg, req)))
+  app.post(at('inner-msg/reply-shape'), async (req) => {
+    control.setInnerMsgReplyShape(parse(ReplyShape, req).shape)
+    return { ok: true }
+  })
+  app.post(at('cms-inner-msg'), async (req) => ({
+    id: control.addCmsInnerMsg(parse(CmsInnerMsg, req)),
+  }))
 }

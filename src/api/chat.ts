@@ -129,8 +129,6 @@ export function parseRoomList(reply: unknown, log: Log = logWarn): CallRoom[] {
 
 /** The server side of the chats: sends, backlog, call rooms, counts and the assistant's history. */
 export const chatApi = {
-  /** Unread work notifications of the message centre, over all categories. */
-  innerMsgCount: async (): Promise<number> => innerUnread(await http.post(API_PATHS.innerMsgCount)),
   /** The assistant conversation's history, newest first. */
   assistantHistory: (query: Record<string, unknown> = {}) =>
     http.post(API_PATHS.assistantHistory, {

@@ -1,6 +1,9 @@
 import * as v from 'valibot'
 import { API_PATHS } from '../contract'
 import { http } from '../http'
+import { cmsApi, rowsOf, type NewsRecord, type NoticeRecord } from './cms'
+
+export { newsCoverId, type NewsRecord, type NoticeRecord } from './cms'
 
 const idText = v.pipe(
   v.union([v.string(), v.number()]),
@@ -10,18 +13,6 @@ const text = v.pipe(
   v.nullish(v.union([v.string(), v.number()])),
   v.transform((x) => (x === null || x === undefined ? '' : String(x))),
 )
-
-const newsRow = v.looseObject({ id: idText, title: text, images: v.optional(v.unknown()) })
-export type NewsRecord = v.InferOutput<typeof newsRow>
-
-const noticeRow = v.looseObject({
-  id: idText,
-  title: text,
-  typeIdName: text,
-  releaseTime: text,
-  isRead: v.optional(v.unknown()),
-})
-export type NoticeRecord = v.InferOutput<typeof noticeRow>
 
 const scheduleRow = v.looseObject({
   id: idText,
@@ -38,36 +29,8 @@ export interface WorkSummary {
   existRemind: boolean
 }
 
-/** The rows of a list reply that parse; a broken row is left out, not the whole reply. */
-function rowsOf<T>(schema: v.GenericSchema<unknown, T>, rows: unknown): T[] {
-  if (!Array.isArray(rows)) return []
-  return rows.flatMap((row) => {
-    const parsed = v.safeParse(schema, row)
-    return parsed.success ? [parsed.output] : []
-  })
-}
-
 const recordOf = (x: unknown): Record<string, unknown> =>
   x && typeof x === 'object' && !Array.isArray(x) ? (x as Record<string, unknown>) : {}
-
-/**
- * The file id of a news row's cover: the first entry of `images`, JSON text of `{ id }`
- * entries. Anything unreadable means no cover, never a lost row.
- */
-export function newsCoverId(images: unknown): string | undefined {
-  let list: unknown = images
-  if (typeof images === 'string') {
-    if (!images.trim()) return undefined
-    try {
-      list = JSON.parse(images)
-    } catch {
-      return undefined
-    }
-  }
-  if (!Array.isArray(list)) return undefined
-  const id = recordOf(list[0]).id
-  return (typeof id === 'string' && id) || typeof id === 'number' ? String(id) : undefined
-}
 
 /** A summary reply; an empty or odd one reads as nothing open. */
 export function workSummaryOf(reply: unknown): WorkSummary {
@@ -101,23 +64,11 @@ export function markedDaysOf(reply: unknown): string[] {
 /** The home cards' server calls; each rejects on failure and leaves the handling to its card. */
 export const homeApi = {
   /** The five newest published news. */
-  async news(): Promise<NewsRecord[]> {
-    const reply = await http.post(API_PATHS.newsList, {
-      limit: 5,
-      offset: 0,
-      sortColumn: 'create_time_',
-      sortOrder: 'DESC',
-      queryParam: { status$NEQ: 1 },
-    })
-    return rowsOf(newsRow, recordOf(reply).rows)
-  },
+  news: async (): Promise<NewsRecord[]> => (await cmsApi.newsPage({ offset: 0, limit: 5 })).rows,
 
   /** The three newest notices, with the total the server counts. */
-  async notices(): Promise<{ total: number; rows: NoticeRecord[] }> {
-    const reply = recordOf(await http.post(API_PATHS.noticePage, { currentPage: 1, pageSize: 3 }))
-    const total = Number(reply.total ?? 0)
-    return { total: Number.isFinite(total) ? total : 0, rows: rowsOf(noticeRow, reply.rows) }
-  },
+  notices: (): Promise<{ total: number; rows: NoticeRecord[] }> =>
+    cmsApi.noticePage({ currentPage: 1, pageSize: 3 }),
 
   todoSummary: async (): Promise<WorkSummary> =>
     workSummaryOf(await http.postForm(API_PATHS.todoSummary, { supportMobile: 1 })),

@@ -5,6 +5,15 @@ export { attendanceApi } from './attendance'
 export type * from './attendance'
 export { chatApi, innerUnread } from './chat'
 export type * from './chat'
+export { attachmentsOf, cmsApi } from './cms'
+export type {
+  CmsAttachment,
+  CmsPage,
+  NewsDetail,
+  NewsQuery,
+  NoticeDetail,
+  NoticeQuery,
+} from './cms'
 export {
   departmentNames,
   directoryApi,
@@ -22,6 +31,8 @@ export {
   type ScheduleRecord,
   type WorkSummary,
 } from './home'
+export { default as innerMsgApi, getHttpIcon, readMsgType } from './innerMsg'
+export type * from './innerMsg'
 export { loginApi } from './login'
 export {
   PAYSLIP_FAILURE_FALLBACK,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chatApi } from '../api'
+import { innerMsgApi } from '../api'
 import { SqliteError } from '../platform/sqlite/types'
 import { session } from '../session'
 import { createAppStore } from '../store'
@@ -50,7 +50,7 @@ describe('session steps', () => {
       connectSocket: () => void log.push('connect'),
       closeSocket: () => void log.push('close socket'),
     })
-    vi.spyOn(chatApi, 'innerMsgCount').mockResolvedValue(0)
+    vi.spyOn(innerMsgApi, 'queryNewMsgCountByType').mockResolvedValue([])
     authStorage.setCurrentTenant({ tenantId: 't1', tenantName: '一' })
   })
   afterEach(() => session.stop())

@@ -16,6 +16,10 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
 }
 
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
 function defaultH5(): string {
   const here = origin()
   const port = Number(here.port || (here.protocol === 'https:' ? 443 : 80)) + 1
@@ -43,4 +47,9 @@ export const settings = {
   feedbackUrl: env.VITE_FEEDBACK_URL ?? '',
   /** The API path of account applications; empty means the contract's own. */
   accountApplyPath: env.VITE_ACCOUNT_APPLY_PATH ?? '',
+  /** Root of the file server's icon pictures, apart from the API root. */
+  iconRoot: withSlash(
+    (env as ImportMetaEnv & { readonly VITE_ICON_ROOT?: string }).VITE_ICON_ROOT ||
+      `${origin().origin}/files/`,
+  ),
 } as const

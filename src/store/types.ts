@@ -1,6 +1,7 @@
 import type { SystemInfo } from '../platform/device'
 import type { AppUserMsg, RoleEntry, TenantInfo, UserInfo } from '../api/types'
 import type { CallRoom } from '../api/chat'
+import type { MsgTypeCount } from '../api/innerMsg'
 
 import type { AppDB, ChatRow } from '../sqlite'
 
@@ -86,6 +87,11 @@ export interface ChatState {
   chatCount: number
   /** Unread work notifications of the message centre. */
   innerMsgCount: number
+  /**
+   * The count reply behind `innerMsgCount`, for the communication tab's category rows: rows
+   * and badge read one reply. Null before the first.
+   */
+  innerMsgCounts: MsgTypeCount[] | null
   /** Set while a file download holds the app-wide lock. */
   fileCacheLock: boolean
   /** Ringing call rooms, without the one the user is in. */

@@ -14,6 +14,7 @@ import { homeTable } from './home'
 import { definitionTable } from './definitions'
 import { imGroupTable } from './im-groups'
 import { imMessageTable } from './im-messages'
+import { innerMsgTable } from './inner-msgs'
 import { loginAttemptTable } from './login-attempts'
 import { membershipTable } from './memberships'
 import { menuTable } from './menus'
@@ -50,6 +51,13 @@ export {
   type WireMessage,
 } from './im-messages'
 export type { PushRecord } from './push-records'
+export {
+  INNER_MSG_CATEGORIES,
+  type InnerMsgCategory,
+  type InnerMsgRow,
+  type InnerMsgTable,
+  type NewInnerMsg,
+} from './inner-msgs'
 export type { ReceiptReport } from './im-messages'
 export type { FileRow, NewFile } from './files'
 export type { LoginAttemptRow } from './login-attempts'
@@ -83,6 +91,7 @@ export function createTables(db: Database) {
     home: homeTable(db),
     imGroups: imGroupTable(db),
     imMessages: imMessageTable(db),
+    innerMsgs: innerMsgTable(db),
     loginAttempts: loginAttemptTable(db),
     memberships: membershipTable(db),
     menus: menuTable(db),

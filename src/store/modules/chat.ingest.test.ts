@@ -2,7 +2,7 @@
 // The receive road end to end under Node: a fake socket plays the server, the real IM client,
 // store and session coordinator run over the Node SQLite engine with the real caches.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chatApi } from '../../api'
+import { chatApi, innerMsgApi } from '../../api'
 import { bus } from '../../app/bus'
 import { installSocketSteps } from '../../app/sessionSteps'
 import { FRAME } from '../../contract'
@@ -65,7 +65,7 @@ beforeEach(async () => {
   authStorage.setAccessToken('tok')
   store = createAppStore()
   store.commit('user/SET_USERINFO', { id: ME, fullname: 'Me' })
-  vi.spyOn(chatApi, 'innerMsgCount').mockResolvedValue(0)
+  vi.spyOn(innerMsgApi, 'queryNewMsgCountByType').mockResolvedValue([])
   vi.spyOn(chatApi, 'singleBacklog').mockResolvedValue([])
   vi.spyOn(chatApi, 'groupBacklog').mockResolvedValue({ list: [], serverTime: '' })
   vi.spyOn(chatApi, 'myRoomList').mockResolvedValue([])

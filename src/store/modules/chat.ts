@@ -2,8 +2,10 @@ import { toRaw } from 'vue'
 import type { ActionContext } from 'vuex'
 import {
   chatApi,
+  innerMsgApi,
   innerUnread,
   type CallRoom,
+  type MsgTypeCount,
   type GroupSendForm,
   type SingleSendForm,
 } from '../../api'
@@ -185,6 +187,7 @@ const chat = defineModule({
     chatMessageArr: [],
     chatCount: 0,
     innerMsgCount: 0,
+    innerMsgCounts: null,
     fileCacheLock: false,
     roomList: [],
     rtcRoomId: null,
@@ -203,6 +206,8 @@ const chat = defineModule({
       s.chatCount = rows.reduce((sum, r) => sum + (Number(r.unReadCount) || 0), 0)
     },
     setInnerMsgCount: (s: ChatState, n: number) => void (s.innerMsgCount = n),
+    setInnerMsgCounts: (s: ChatState, reply: MsgTypeCount[] | null) =>
+      void (s.innerMsgCounts = reply),
     /** Side effect only: sets the first tab's badge to chat rows plus the message centre. */
     setMsgCount: (s: ChatState) => nav.setUnreadBadge(s.chatCount + s.innerMsgCount),
     setFileCacheLock: (s: ChatState, locked: boolean) => void (s.fileCacheLock = locked),
@@ -238,10 +243,20 @@ const chat = defineModule({
       commit('setChatList', rows)
       await dispatch('getInnerMsgCount')
     },
+    /** One count reply for the badge and the communication tab's rows. */
     async getInnerMsgCount({ commit }: Ctx): Promise<void> {
+      const generation = session.generation
       try {
-        commit('setInnerMsgCount', await chatApi.innerMsgCount())
+        const reply = await innerMsgApi.queryNewMsgCountByType()
+        // A reply of a session that has ended (logout, tenant switch) is not this user's.
+        if (!session.isCurrent(generation)) return
+        // An empty reply tells nothing new: rows and badge keep what they show.
+        if (reply.length) {
+          commit('setInnerMsgCounts', reply)
+          commit('setInnerMsgCount', innerUnread(reply))
+        }
       } catch (e) {
+        // Rows and badge keep the last reply alike rather than fall to nothing on a blip.
         console.warn('message centre count unavailable', e)
       }
       commit('setMsgCount')

@@ -1,4 +1,7 @@
 import { createRuleSheet } from '../../platform/styles'
+import { createIconSet } from './draw'
+
+export { messageIconSrc } from './message'
 
 /**
  * Icons of the launcher and the workbench: which picture a process key shows, and the
@@ -120,21 +123,11 @@ function colourOf(name: string): string {
   return PALETTE[h % PALETTE.length]
 }
 
-const drawn = new Map<string, string>()
-
 /** The picture of an icon address as an image source; an empty address has none. */
-export function iconSrc(path: string): string {
-  if (!path) return ''
-  let src = drawn.get(path)
-  if (!src) {
-    const name = (path.split('/').pop() ?? '').replace(/\.[a-z]+$/, '')
-    const fill = name === 'data' ? '#c7ccd6' : colourOf(name)
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="12" fill="${fill}"/>${glyphOf(name)}</svg>`
-    src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
-    drawn.set(path, src)
-  }
-  return src
-}
+export const iconSrc = createIconSet((name) => ({
+  fill: name === 'data' ? '#c7ccd6' : colourOf(name),
+  glyph: glyphOf(name),
+}))
 
 // Each picture once in a shared sheet, one class per picture: hundreds of tiles then share
 // one decoded image instead of loading an image element each.
