@@ -25,7 +25,7 @@ const screen = (page: Page, route: string) => page.locator(`[data-route="${route
 function addNotices(db: Db, count: number) {
   const insert = db.prepare(
     `INSERT INTO cms_notify (id, tenant_id, title, type_name, release_time, type_code)
-     VALUES (?, 'huaxin', ?, '行政通知', ?, 'tz')`,
+     VALUES (?, 'huaxin', ?, '行政通知', ?, 'gg')`,
   )
   for (let i = 1; i <= count; i++)
     insert.run(`notify_more_${i}`, `历史公告${i}`, `2020-01-${String(i).padStart(2, '0')} 08:00:00`)
@@ -74,7 +74,7 @@ test.describe('the notice and news lists page on scroll', () => {
     const list = screen(page, 'pages/notice-list/index')
     const rows = list.locator('.notice-list__row')
     await expect(rows).toHaveCount(10)
-    await expect(list.getByRole('tab', { name: '制度' })).toBeVisible()
+    await expect(list.getByRole('tab', { name: '重大通知' })).toBeVisible()
 
     await scrollUntil(page, rows, 27)
     const shown = await ids(rows)
@@ -86,7 +86,7 @@ test.describe('the notice and news lists page on scroll', () => {
     expect(control.requestCount(API_PATHS.noticePage)).toBe(asked)
 
     // A type narrows the list and starts it over.
-    await list.getByRole('tab', { name: '制度' }).click()
+    await list.getByRole('tab', { name: '重大通知' }).click()
     await expect(rows).toHaveText([/办公用品申领流程调整/])
   })
 

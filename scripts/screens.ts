@@ -6,6 +6,7 @@ import { TEST_CONTROL_HEADER } from '../server/control'
 import { LONG_CHAT, MEDIA_CHAT, MEDIA_GROUP } from '../server/db/seed-chats'
 import { DEMO_OFFICE } from '../server/db/seed-attendance'
 import { DEMO_DOCUMENTS } from '../server/db/seed-documents'
+import { DEMO_NEWS, DEMO_NOTICES } from '../server/db/seed-home'
 import { payslipId } from '../server/db/seed-payslips'
 import { ROUTES } from '../src/constants/routes'
 // The nav folder's face pulls in its Vue components; the builder alone runs under Node.
@@ -117,6 +118,16 @@ function filePage(id: string): string {
   })
 }
 
+/** The seeded id of the signed-in tenant's first notice or news item matching `which`. */
+function seeded<T extends { tenant: string }>(
+  rows: readonly T[],
+  prefix: string,
+  which: (r: T) => boolean,
+) {
+  const i = rows.findIndex((r) => r.tenant === MEDIA_CHAT.tenant && which(r))
+  return `${prefix}_${i + 1}`
+}
+
 /** Routes that show nothing without their query: opened as their openers open them. */
 const WITH_QUERY: Record<string, string> = {
   [ROUTES.webviewHost]: toFullPath(ROUTES.webviewHost, {
@@ -138,6 +149,12 @@ const WITH_QUERY: Record<string, string> = {
   // The signed-in user's latest payslip, as its salary notification opens it.
   [ROUTES.payroll]: toFullPath(ROUTES.payroll, {
     id: payslipId(MEDIA_CHAT.tenant, account, 1),
+  }),
+  [ROUTES.noticeDetail]: toFullPath(ROUTES.noticeDetail, {
+    id: seeded(DEMO_NOTICES, 'notify', (n) => !!n.attachments?.length),
+  }),
+  [ROUTES.newsDetail]: toFullPath(ROUTES.newsDetail, {
+    id: seeded(DEMO_NEWS, 'news', (n) => !!n.images && !n.status),
   }),
   [ROUTES.textView]: toFullPath(ROUTES.textView, {
     title: '如何修改登录密码？',

@@ -963,7 +963,15 @@ export function seedInnerMsgs(db: Database, now: number): void {
         ['notify', notify(o)],
         ['system', system(o)],
       ]
-      byCategory.forEach(([category, drafts], c) => {
+      byCategory.forEach(([category, listed], c) => {
+        // Unreadable details go back among the older ones: the newest of a category is what
+        // the communication tab previews.
+        const readable = listed.filter((d) => d.ext !== MALFORMED)
+        const drafts = [
+          ...readable.slice(0, 1),
+          ...listed.filter((d) => d.ext === MALFORMED),
+          ...readable.slice(1),
+        ]
         drafts.forEach((d, i) => {
           // Spread over the last days, each category a little apart, the newest last.
           const at = now - ((drafts.length - i) * 47 + c * 5) * MINUTE

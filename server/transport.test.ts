@@ -110,18 +110,21 @@ describe("the app's content security policy", () => {
     expect(policy).toMatch(/frame-src 'self' http:\/\/127\.0\.0\.1:8361 [^;]*https:\/\/h5\.example/)
   })
 
-  it("reads the H5 host's documents (openDocument), not the outside origin's", () => {
-    const connect = (options: Parameters<typeof appPolicy>[0]) =>
-      /connect-src ([^;]*)/.exec(appPolicy(options))![1].split(' ')
-    const local = connect({ host: '127.0.0.1:8360', h5Port: 8361, outsidePort: 8362 })
-    expect(local).toContain('http://127.0.0.1:8361')
-    expect(local.some((o) => o.endsWith(':8362'))).toBe(false)
-    expect(
-      connect({
-        host: 'app.example',
-        h5Port: null,
-        configured: { connect: [], frame: ['https://h5.example'] },
-      }),
-    ).toContain('https://h5.example')
-  })
+  it.each(['connect', 'img'])(
+    "%s: the H5 host's documents and pictures, not the outside origin's",
+    (kind) => {
+      const connect = (options: Parameters<typeof appPolicy>[0]) =>
+        new RegExp(`${kind}-src ([^;]*)`).exec(appPolicy(options))![1].split(' ')
+      const local = connect({ host: '127.0.0.1:8360', h5Port: 8361, outsidePort: 8362 })
+      expect(local).toContain('http://127.0.0.1:8361')
+      expect(local.some((o) => o.endsWith(':8362'))).toBe(false)
+      expect(
+        connect({
+          host: 'app.example',
+          h5Port: null,
+          configured: { connect: [], frame: ['https://h5.example'] },
+        }),
+      ).toContain('https://h5.example')
+    },
+  )
 })

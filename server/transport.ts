@@ -40,7 +40,8 @@ export function appPolicy({ host, h5Port, outsidePort, configured }: AppPolicyOp
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     `connect-src ${origins(["'self'", ...sockets, 'blob:', 'data:', ...h5Documents, ...(configured?.connect ?? [])])}`,
-    "img-src 'self' data: blob:",
+    // Message bodies of the H5 host name its pictures relative to it; the outside origin's not.
+    `img-src ${origins(["'self'", 'data:', 'blob:', ...h5Documents])}`,
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",

@@ -292,8 +292,9 @@ export const DEMO_DICTS: { key: string; name: string; entries: DemoDictEntry[] }
     key: 'gglx',
     name: '公告类型',
     entries: [
-      { code: 'tz', name: '通知' },
-      { code: 'zd', name: '制度' },
+      { code: 'gg', name: '公告' },
+      { code: 'fjtz', name: '放假通知' },
+      { code: 'zdtz', name: '重大通知' },
       { code: 'xw', name: '新闻' },
     ],
   },

@@ -38,9 +38,9 @@ const filter = (typeCode: string, keyword: string) => ({
 describe('notice list filters', () => {
   it.each([
     { case: 'nothing asked', q: filter('', ''), titles: DEMO_NOTICES.map((n) => n.title) },
-    { case: 'a type', q: filter('zd', ''), titles: ['办公用品申领流程调整'] },
+    { case: 'a type', q: filter('zdtz', ''), titles: ['办公用品申领流程调整'] },
     { case: 'a title keyword', q: filter('', '培训'), titles: ['信息安全培训'] },
-    { case: 'type and keyword', q: filter('tz', '流程'), titles: [] },
+    { case: 'type and keyword', q: filter('gg', '流程'), titles: [] },
     // A LIKE wildcard in the keyword is a character to find, not a pattern.
     { case: 'a wildcard keyword', q: filter('', '%'), titles: [] },
     { case: 'no queryParam', q: undefined, titles: DEMO_NOTICES.map((n) => n.title) },
@@ -51,14 +51,14 @@ describe('notice list filters', () => {
   })
 
   it('pages within the filter', async () => {
-    const data = await (await as('zhangwei')).notices(filter('tz', ''), 2, 2)
+    const data = await (await as('zhangwei')).notices(filter('gg', ''), 2, 2)
     expect(data).toMatchObject({ total: 3 })
     expect(data?.rows.map((r) => r.title)).toEqual(['食堂菜单更新'])
   })
 
   it.each([
     { case: 'a number', q: { 'n.title$VLK': 5 } },
-    { case: 'a list', q: { 'n.typeId$VLK': ['tz'] } },
+    { case: 'a list', q: { 'n.typeId$VLK': ['gg'] } },
     { case: 'no record', q: 'tz' },
   ])('refuses a filter that is $case', async ({ q }) => {
     const reply = await (
@@ -76,7 +76,7 @@ describe('notice and news details', () => {
       id: 'notify_1',
       title: '元旦放假安排',
       releaseName: '行政部',
-      typeCode: 'tz',
+      typeCode: 'gg',
       visitNum: 1,
     })
     expect(first.body.data?.content).toContain('元旦放假时间')

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Clock } from '../clock'
+import { innerMsgTable } from '../db/tables/inner-msgs'
+import { addCmsInnerMsg } from './inner-msg-store'
 import { API_PATHS, CODES, FRAME } from '../../src/contract'
 import { device } from '../im-test-helpers'
 import { startServer, type Harness, type Reply } from '../test-helpers'
@@ -402,8 +405,14 @@ describe('what the cards look up', () => {
     const zw = await as('zhangwei', 'huaxin')
     const ln = await as('lina', 'huaxin')
     const rows = await walkBack(zw, 'schedule')
-    const kind = (r: Msg) =>
-      (JSON.parse(r.ext_vars_ ?? '{}') as { operatorType?: string }).operatorType
+    // Some seeded details are unreadable on purpose: they have no kind.
+    const kind = (r: Msg) => {
+      try {
+        return (JSON.parse(r.ext_vars_ ?? '{}') as { operatorType?: string }).operatorType
+      } catch {
+        return undefined
+      }
+    }
     const invite = rows.find((r) => kind(r) === 'scheduleInvite') as Msg
     const share = rows.find((r) => kind(r) === 'scheduleShare') as Msg
     const confirm = (u: User, scheduleId: string, result: string) =>
@@ -483,6 +492,12 @@ describe('test control and message targets', () => {
       title: '<b>新的旧版消息</b>',
       status: 0,
     })
+    // Two added in the same millisecond still get ids of their own.
+    const at = { now: () => 1_800_000_000_000 } as Clock
+    const tables = { innerMsgs: innerMsgTable(h.server.db) }
+    const fields = { tenantId: 'huaxin', userId: '1001' }
+    const ids = [0, 1].map(() => addCmsInnerMsg({ tables, clock: at }, fields))
+    expect(new Set(ids).size).toBe(2)
     expect((await control('inner-msg/reply-shape', { shape: 'bodyRows' })).status).toBe(200)
     expect((await list(zw, 'system')).body).toHaveProperty('rows')
     for (const [name, body] of [

@@ -23,7 +23,7 @@ describe('dictionaries', () => {
     expect(list.map((n) => n.code)).toEqual(['xzl', 'qj', 'cc', 'cwl', 'bx', 'jk', 'rsl'])
     expect(list[1].parentId).toBe(list[0].id)
     const posted = await call<DictNode[]>(`${API_PATHS.dictNodes}?&dictKey=gglx`, {})
-    expect(posted.data?.map((n) => n.name)).toEqual(['通知', '制度', '新闻'])
+    expect(posted.data?.map((n) => n.name)).toEqual(['公告', '放假通知', '重大通知', '新闻'])
   })
 
   it.each([

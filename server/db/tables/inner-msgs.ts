@@ -224,7 +224,17 @@ export function innerMsgTable(db: Database) {
   const readOne = db.prepare(
     'UPDATE inner_msg SET status_ = 1 WHERE id_ = ? AND tenant_id = ? AND user_id = ?',
   )
-  const maxId = db.prepare('SELECT MAX(id_) FROM inner_msg').pluck()
+  // Over both generations: an older-form message added in the same millisecond as another
+  // must not get its id.
+  const maxId = db
+    .prepare(
+      `SELECT MAX(m) FROM (
+         SELECT MAX(id_) AS m FROM inner_msg
+         UNION ALL
+         SELECT MAX(substr(id, 5)) FROM cms_inner_msg WHERE id GLOB 'cms_[0-9]*' AND length(id) = 23
+       )`,
+    )
+    .pluck()
   const invitation = db.prepare(
     `SELECT 1 FROM inner_msg WHERE tenant_id = ? AND user_id = ? AND msg_type = 'schedule'
        AND biz_id_ = ? AND operator_type IN (${'?, '.repeat(2)}?) LIMIT 1`,
