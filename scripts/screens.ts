@@ -46,6 +46,17 @@ const page = await context.newPage()
 // Screens are taken as a logged-in user would see them; every load starts with the session.
 const [account] = MEDIA_CHAT.accounts
 const s = await apiLogin(url, account, 'demo1234')
+// The message box's detail finds its message by the business id.
+const BOX_MESSAGE = 'screen_maintenance_1'
+await testControl('cms-inner-msg', {
+  tenant: MEDIA_CHAT.tenant,
+  account,
+  title: '系统维护通知',
+  content: '<p>本周六凌晨 2:00 至 4:00 系统维护，期间暂停服务。</p><p>请提前保存好手头的工作。</p>',
+  type: 'system',
+  bizType: 'sysNotify',
+  bizId: BOX_MESSAGE,
+})
 await page.addInitScript(
   (values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`orv:${k}`, JSON.stringify(v))
@@ -156,6 +167,7 @@ const WITH_QUERY: Record<string, string> = {
   [ROUTES.newsDetail]: toFullPath(ROUTES.newsDetail, {
     id: seeded(DEMO_NEWS, 'news', (n) => !!n.images && !n.status),
   }),
+  [ROUTES.msgBoxDetail]: toFullPath(ROUTES.msgBoxDetail, { id: BOX_MESSAGE }),
   [ROUTES.textView]: toFullPath(ROUTES.textView, {
     title: '如何修改登录密码？',
     content: '请点击[我的] - [应用设置] - [修改密码]即可修改登录密码',
