@@ -4,6 +4,7 @@ import type { ChatRow } from '../../../sqlite'
 import {
   applyCounts,
   badgeText,
+  createRowMerger,
   formatMsgContent,
   mergeRows,
   newMsgData,
@@ -224,5 +225,27 @@ describe('row targets', () => {
     ['a chat of no known type', mergeRows([chat({ type: '9' })], [], undefined)[0], ''],
   ])('%s', (_, item, url) => {
     expect(rowTarget(item!)).toBe(url)
+  })
+})
+
+describe('merging reloaded chat rows', () => {
+  it('keeps the item of a row that reads as before, and makes anew the changed and the new', () => {
+    const merge = createRowMerger()
+    const first = merge([chat({ id: 'a' }), chat({ id: 'b', content: '{"msg":"x"}' })], [], {})
+    // A reload brings every row as a new object; only b's text and a newcomer c changed.
+    const second = merge(
+      [chat({ id: 'a' }), chat({ id: 'b', content: '{"msg":"y"}' }), chat({ id: 'c' })],
+      [],
+      {},
+    )
+    expect(second[0]).toBe(first[0])
+    expect(second[1]).not.toBe(first[1])
+    expect(second[1]).toMatchObject({ content: { msg: 'y' } })
+    expect(second.map((i) => i.key)).toEqual(['chat:0:a', 'chat:0:b', 'chat:0:c'])
+    // A row that left and came back is made anew, not taken from long ago.
+    const third = merge([chat({ id: 'b', content: '{"msg":"y"}' })], [], {})
+    const fourth = merge([chat({ id: 'a' }), chat({ id: 'b', content: '{"msg":"y"}' })], [], {})
+    expect(fourth[0]).not.toBe(second[0])
+    expect(fourth[1]).toBe(third[0])
   })
 })

@@ -153,22 +153,55 @@ export function mergeRows(
   categories: readonly CategoryRow[],
   buttonPermission: Record<string, unknown> | undefined,
 ): TabItem[] {
-  const withAssistant = showsAssistant(buttonPermission)
-  const items: TabItem[] = []
-  for (const row of chats) {
-    if (row.type === CHAT_TYPE.assistant && !withAssistant) continue
-    items.push({
-      kind: 'chat',
-      key: `chat:${row.type}:${row.id}`,
-      row,
-      content: normaliseContent(row.content),
-      members: row.type === CHAT_TYPE.group ? normaliseMembers(row.photo) : [],
-      pinned: Boolean(row.topTime),
-    })
+  return createRowMerger()(chats, categories, buttonPermission)
+}
+
+const chatKey = (row: ChatRow) => `chat:${row.type}:${row.id}`
+/** What a chat item is drawn from: the same text, the same item. */
+const chatSignature = (row: ChatRow) =>
+  [row.nickname, row.photo, row.content, row.updateTime, row.unReadCount, row.msgStatus]
+    .concat([row.tag, row.topTime ?? ''])
+    .join('\u0001')
+
+/**
+ * `mergeRows` that keeps the item of a chat whose row reads as before: each reload of the
+ * chat list brings every row anew, and parsing thousands of unchanged ones again, then
+ * redrawing them, would cost a scrolling list its frames.
+ */
+export function createRowMerger() {
+  let kept = new Map<string, { signature: string; item: ConversationItem }>()
+  return (
+    chats: readonly ChatRow[],
+    categories: readonly CategoryRow[],
+    buttonPermission: Record<string, unknown> | undefined,
+  ): TabItem[] => {
+    const withAssistant = showsAssistant(buttonPermission)
+    const items: TabItem[] = []
+    const next = new Map<string, { signature: string; item: ConversationItem }>()
+    for (const row of chats) {
+      if (row.type === CHAT_TYPE.assistant && !withAssistant) continue
+      const key = chatKey(row)
+      const signature = chatSignature(row)
+      const before = kept.get(key)
+      const item: ConversationItem =
+        before?.signature === signature
+          ? before.item
+          : {
+              kind: 'chat',
+              key,
+              row,
+              content: normaliseContent(row.content),
+              members: row.type === CHAT_TYPE.group ? normaliseMembers(row.photo) : [],
+              pinned: Boolean(row.topTime),
+            }
+      next.set(key, { signature, item })
+      items.push(item)
+    }
+    kept = next
+    for (const row of categories)
+      items.push({ kind: 'category', key: `category:${row.msgType}`, row })
+    return items
   }
-  for (const row of categories)
-    items.push({ kind: 'category', key: `category:${row.msgType}`, row })
-  return items
 }
 
 /** The badge text of a count; none at 0 or below. */

@@ -26,7 +26,7 @@ import { roomTarget, rowTarget, TAB_ROUTES } from './targets'
 import {
   applyCounts,
   CHAT_TYPE,
-  mergeRows,
+  createRowMerger,
   newMsgData,
   type CategoryItem,
   type CategoryRow,
@@ -64,9 +64,11 @@ export function useMessageTab() {
     const reply = store.state.chat.innerMsgCounts
     return reply ? applyCounts(newMsgData(), reply) : newMsgData()
   })
+  const merge = createRowMerger()
+  // The store replaces the rows as a whole; reading them raw spares thousands of proxies.
   const chatMessageArr = computed(() =>
-    mergeRows(
-      store.state.chat.chatMessageArr,
+    merge(
+      toRaw(store.state.chat.chatMessageArr),
       categories.value,
       store.state.user.appUserMsg?.buttonPermission,
     ),
