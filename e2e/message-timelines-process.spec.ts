@@ -63,7 +63,7 @@ test.describe('process-assistant timeline', () => {
     const calls = recordApiCalls(page)
     await navigateTo(page, ROUTE)
     await expect.poll(() => topRoute(page)).toBe('pages/message/components/ProcessHelper')
-    await expect(page.locator('.timeline__title')).toHaveText('流程助手')
+    await expect(page.locator('.timeline-bar__title')).toHaveText('流程助手')
 
     const travel = card(page, '差旅报销申请')
     await expect(travel.locator('.card-field-row')).toHaveText([

@@ -66,7 +66,7 @@ test.describe('system timeline', () => {
       appCode: 'elsewhere',
     })
     await open(page, '/pages/message/components/SystemMessage?type=8&msgType=system', SYSTEM)
-    await expect(page.locator('.timeline__title')).toHaveText('系统消息')
+    await expect(page.locator('.timeline-bar__title')).toHaveText('系统消息')
 
     // Another application's content is shown as it was written, never as markup.
     const third = page.locator('.timeline__row', { hasText: '外部待办' })
@@ -102,7 +102,7 @@ test.describe('timeline sample page', () => {
 
   test('shows the samples of a category and reads what comes into view', async ({ page }) => {
     await open(page, '/pages/message/messageItem?type=4', 'pages/message/messageItem')
-    await expect(page.locator('.sample-page__title')).toHaveText('日程')
+    await expect(page.locator('.sample-page__bar .timeline-bar__title')).toHaveText('日程')
     const cards = page.locator('.sample-page__card')
     await expect(cards).toHaveCount(4)
     await expect(cards.last()).toBeInViewport()

@@ -1,0 +1,3 @@
+export { default as ListEmpty } from './ListEmpty.vue'
+export { default as ListSearch } from './ListSearch.vue'
+export { default as ListTabs } from './ListTabs.vue'
