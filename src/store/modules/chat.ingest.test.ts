@@ -17,7 +17,6 @@ import { openTestDB, tempStorage } from '../../sqlite/testDb'
 import { authStorage } from '../../utils/auth'
 import { createMessageManager } from '../../utils/push-manager'
 import { createAppStore, httpSessionOf } from '../index'
-import { RELOAD_GAP_MS } from './chat'
 
 const ME = 'me'
 const quiet = { info: () => undefined, warn: () => undefined }
@@ -318,33 +317,6 @@ describe('a burst of messages', () => {
     expect((await db.singleChat.getMessagePage('peer', { pageSize: 50 })).length).toBe(30)
     expect(Number((await chatRow('peer'))?.unReadCount)).toBe(30)
     expect(events.map((e) => e.id).sort()).toEqual(burst.map((m) => m.id).sort())
-  })
-})
-
-describe('a steady stream of messages', () => {
-  it('reloads the list at most every gap, and the last reload shows every message', async () => {
-    await startSession()
-    // The socket's open reads the list by itself (backlogs); let that pass first.
-    await new Promise((r) => setTimeout(r, 400))
-    const starts: number[] = []
-    const list = db.chatListCache
-    const read = list.getChatList.bind(list)
-    vi.spyOn(list, 'getChatList').mockImplementation(() => {
-      starts.push(Date.now())
-      return read()
-    })
-    for (let i = 0; i < 12; i++) {
-      deliver(msg({ id: `s${i}`, toId: ME, sendTime: i + 1 }))
-      await new Promise((r) => setTimeout(r, 40))
-    }
-    await vi.waitFor(() => {
-      const row = store.state.chat.chatMessageArr.find((r) => r.id === 'peer')
-      expect(Number(row?.unReadCount)).toBe(12)
-    })
-    expect(starts.length).toBeGreaterThan(1)
-    // A few milliseconds of timer slack aside.
-    for (let i = 1; i < starts.length; i++)
-      expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(RELOAD_GAP_MS - 5)
   })
 })
 

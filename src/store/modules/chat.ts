@@ -107,41 +107,25 @@ async function readChatRows({ rootState, commit }: Ctx): Promise<void> {
 }
 
 /**
- * Least time between the starts of two reloads of a steady stream: each reads and redraws the
- * whole list, and back to back they would take the main thread from a scrolling list.
- */
-export const RELOAD_GAP_MS = 300
-
-/**
  * Reloads the chat list after received messages. A burst makes one reload run and at most
- * one more after it (which sees them all), never one per message; under a steady stream the
- * reloads start at most every `RELOAD_GAP_MS`.
+ * one more after it (which sees them all), never one per message.
  */
-type Reload = { running: boolean; again: boolean; startedAt: number }
-const reloads = new WeakMap<ChatState, Reload>()
+const reloads = new WeakMap<ChatState, { running: boolean; again: boolean }>()
 function reloadList(ctx: Ctx): void {
-  const reload = reloads.get(ctx.state) ?? { running: false, again: false, startedAt: -Infinity }
+  const reload = reloads.get(ctx.state) ?? { running: false, again: false }
   reloads.set(ctx.state, reload)
   if (reload.running) {
     reload.again = true
     return
   }
-  // Counted as running while it waits its turn, so what arrives meanwhile joins it.
   reload.running = true
-  const wait = reload.startedAt + RELOAD_GAP_MS - Date.now()
-  if (wait > 0) setTimeout(() => startReload(ctx, reload), wait)
-  else startReload(ctx, reload)
-}
-
-function startReload(ctx: Ctx, reload: Reload): void {
-  // This read sees everything stored so far, whatever asked for it before.
-  reload.again = false
-  reload.startedAt = Date.now()
   readChatRows(ctx)
     .catch(warn('chat list reload failed'))
     .finally(() => {
       reload.running = false
-      if (reload.again) reloadList(ctx)
+      if (!reload.again) return
+      reload.again = false
+      reloadList(ctx)
     })
 }
 
