@@ -205,7 +205,13 @@ test.describe('message centre flows', () => {
 
     let pages = 0
     while (!(await page.getByText('—— 没有更早的消息 ——').isVisible())) {
-      await list(page).evaluate((el) => el.scrollTo({ top: 0 }))
+      // At the very top, and still there: the list may still be moving the view to keep the
+      // previous page's top card in place when the scroll comes.
+      await expect(async () => {
+        await list(page).evaluate((el) => el.scrollTo({ top: 0 }))
+        await page.waitForTimeout(60)
+        expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0)
+      }).toPass()
       // The card atop the view as the list rests at its top, and where it stands.
       const topId = (await renderedIds(page))[0]
       const top = page.locator(`[id="msg-${topId}"]`)
