@@ -227,6 +227,12 @@ test.describe('message centre flows', () => {
     }
     expect(pages).toBeGreaterThanOrEqual(3)
 
+    // The last page went in front of the view, which stayed where it was: read from the top.
+    await expect(async () => {
+      await list(page).evaluate((el) => el.scrollTo({ top: 0 }))
+      await page.waitForTimeout(60)
+      expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0)
+    }).toPass()
     const order = await readDown(page)
     expect(order).toHaveLength(45)
     expect(new Set(order).size).toBe(45)
