@@ -4,7 +4,7 @@ import { flowListApi, type FlowDefinitionEntry } from '../../api/innerMsgFlows'
 import { config } from '../../config'
 import { nav } from '../../platform/nav'
 import { ui } from '../../platform/ui'
-import { createPagedList } from './pagedList'
+import { createPagedList } from '../../utils/pagedList'
 import { ALL_ENTRY, COPY_CODE, detailRoute, FLOW_TABS, TODO_CODE, type FlowTab } from './flowTabs'
 
 const PAGE_SIZE = 10
@@ -24,7 +24,9 @@ export function useFlowList() {
 
   const list = createPagedList<BpmTask>({
     pageSize: PAGE_SIZE,
-    fetch: (currentPage) => {
+    firstPage: 0,
+    onError: (error) => console.warn('list page failed; the next load asks again', error),
+    fetchPage: (currentPage) => {
       const args: ProcessListArgs = { currentPage }
       if (keyword.value) args.title = keyword.value
       if (currentInstance.value > 0 && tab.value.code !== COPY_CODE) args.key = chosen.value.key
@@ -32,7 +34,7 @@ export function useFlowList() {
     },
     // Only replies of the list of the moment arrive here, so the tab is the one they are of.
     onReply: (reply) => {
-      if (tab.value.code === TODO_CODE) todoBadge.value = reply.total ?? 0
+      if (tab.value.code === TODO_CODE) todoBadge.value = reply?.total ?? 0
     },
   })
 
@@ -45,7 +47,7 @@ export function useFlowList() {
     }
   }
 
-  const startOver = () => list.restart()
+  const startOver = () => list.reset()
 
   function clickItem(next: FlowTab) {
     keyword.value = ''
@@ -89,7 +91,7 @@ export function useFlowList() {
     showPicker,
     todoBadge,
     rows: list.rows,
-    isLastPage: list.isLastPage,
+    isLastPage: list.finished,
     getDefinitionList,
     startOver,
     scrolltolower: () => list.loadMore(),

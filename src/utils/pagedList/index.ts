@@ -17,6 +17,8 @@ export interface PagedListOptions<Row> {
   keyOf?(row: Row): string
   /** Told about a failed page; the list itself stays as it was. */
   onError?(error: unknown): void
+  /** Every reply of the list of the moment (not of one reset since), before its rows go in. */
+  onReply?(reply: PageReply<Row> | undefined): void
 }
 
 export interface PagedList<Row> {
@@ -74,7 +76,9 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     const run = (async () => {
       try {
         const reply = await options.fetchPage(nextPage.value, options.pageSize)
-        if (mine === generation) append(reply)
+        if (mine !== generation) return
+        options.onReply?.(reply)
+        append(reply)
       } catch (e) {
         if (mine === generation) options.onError?.(e)
       } finally {

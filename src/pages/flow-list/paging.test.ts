@@ -1,5 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPagedList, type PageReply } from './pagedList'
+import { createPagedList as createShared, type PageReply } from '../../utils/pagedList'
+
+// The process lists' paging through the shared helper, as the page sets it up: pages from 0.
+function createPagedList(options: {
+  fetch: (page: number) => Promise<PageReply<string>>
+  pageSize: number
+  onReply?: (reply: PageReply<string> | undefined) => void
+}) {
+  const list = createShared({ ...options, fetchPage: options.fetch, firstPage: 0 })
+  return { ...list, restart: list.reset, isLastPage: list.finished }
+}
 
 /** A fetch whose replies the test settles by hand, in any order. */
 function controlled() {
