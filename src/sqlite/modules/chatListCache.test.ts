@@ -157,3 +157,17 @@ describe('history cache', () => {
     expect(await db.historyCache.getHistoryList('other', 0, 10)).toHaveLength(1)
   })
 })
+
+describe('placeOf', () => {
+  it("gives each asked chat's row with its index in the list's order; unknown ids give nothing", async () => {
+    for (const [i, id] of ['a', 'b', 'c', 'd'].entries()) await chatAt(id, i + 1)
+    clock += 1000
+    await db.chatListCache.setTopChat('b')
+    const list = await db.chatListCache.getChatList()
+    const placed = await db.chatListCache.placeOf(['c', 'b', 'nobody', 'a'])
+    expect(placed.map(({ place, row }) => [place, row.id]).sort()).toEqual(
+      ['a', 'b', 'c'].map((id) => [list.findIndex((r) => r.id === id), id]).sort(),
+    )
+    expect(placed.find((p) => p.row.id === 'b')?.row).toEqual(list.find((r) => r.id === 'b'))
+  })
+})

@@ -16,6 +16,17 @@ export const CHAT_FIELDS = [
 ] as const
 export type ChatField = (typeof CHAT_FIELDS)[number]
 
+/** The chat list's order: pinned chats first (the last pinned first), then newest first. */
+const LIST_ORDER = 'topTime DESC, updateTime DESC, id ASC'
+/** Ids per query of `placeOf`, well under SQLite's limit of bound parameters. */
+const IDS_PER_QUERY = 500
+
+/** A chat row with its index in the chat list's order. */
+export interface PlacedChatRow {
+  place: number
+  row: ChatRow
+}
+
 /** The message table a chat's history lives in, by the chat row's type. */
 const HISTORY_TABLE: Record<string, string> = {
   [MSG_TYPE.group]: TABLE.groupMessage,
@@ -43,9 +54,29 @@ export class ChatListCache {
   /** Pinned chats first (the last pinned first), then the rest, newest message first. */
   async getChatList(): Promise<ChatRow[]> {
     const rows = await this.common.selectList(
-      `SELECT ${CHAT_COLUMNS.join(', ')} FROM ${TABLE.chat} ORDER BY topTime DESC, updateTime DESC, id ASC`,
+      `SELECT ${CHAT_COLUMNS.join(', ')} FROM ${TABLE.chat} ORDER BY ${LIST_ORDER}`,
     )
     return readChatRows(rows, (m) => this.log.warn(m))
+  }
+
+  /**
+   * The rows of the given chats, each with its index in `getChatList`'s order: a list that
+   * holds the other rows as they were can take these in without reading the rest again.
+   */
+  async placeOf(chatIds: readonly string[]): Promise<PlacedChatRow[]> {
+    const placed: PlacedChatRow[] = []
+    for (let i = 0; i < chatIds.length; i += IDS_PER_QUERY) {
+      const ids = chatIds.slice(i, i + IDS_PER_QUERY)
+      const rows = await this.common.selectList(
+        `SELECT * FROM (SELECT ${CHAT_COLUMNS.join(', ')}, ROW_NUMBER() OVER (ORDER BY ${LIST_ORDER}) - 1 AS listPlace FROM ${TABLE.chat}) WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      )
+      for (const { listPlace, ...row } of rows) {
+        const [read] = readChatRows([row], (m) => this.log.warn(m))
+        if (read) placed.push({ place: Number(listPlace), row: read })
+      }
+    }
+    return placed
   }
 
   async readChat(chatId: string): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The receive road end to end under Node: a fake socket plays the server, the real IM client,
 // store and session coordinator run over the Node SQLite engine with the real caches.
+import { toRaw } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatApi, innerMsgApi } from '../../api'
 import { bus } from '../../app/bus'
@@ -317,6 +318,40 @@ describe('a burst of messages', () => {
     expect((await db.singleChat.getMessagePage('peer', { pageSize: 50 })).length).toBe(30)
     expect(Number((await chatRow('peer'))?.unReadCount)).toBe(30)
     expect(events.map((e) => e.id).sort()).toEqual(burst.map((m) => m.id).sort())
+  })
+})
+
+describe('the chat list while messages come in', () => {
+  it('puts the chats that received in their places and keeps the rows of the others', async () => {
+    await startSession()
+    await db.chatListCache.deleteChat('AI_ASSISTANT')
+    for (const [i, id] of ['p1', 'p2', 'p3', 'p4', 'p5'].entries())
+      await db.singleChat.addMessage(
+        card({ chatId: id }),
+        msg({ id: `seed-${id}`, fromId: id, toId: ME, sendTime: 1000 + i }),
+        false,
+      )
+    await db.chatListCache.setTopChat('p1')
+    await store.dispatch('chat/getChatMsgArr')
+    const before = [...store.state.chat.chatMessageArr]
+    expect(before.map((r) => r.id)).toEqual(['p1', 'p5', 'p4', 'p3', 'p2'])
+
+    deliver(msg({ id: 'n1', fromId: 'p2', toId: ME, sendTime: 5000 }))
+    deliver(msg({ id: 'n2', fromId: 'p1', toId: ME, sendTime: 5001 }))
+    deliver(msg({ id: 'n3', fromId: 'fresh', toId: ME, sendTime: 5002 }))
+    await vi.waitFor(() => expect(store.state.chat.chatMessageArr).toHaveLength(6))
+    await vi.waitFor(async () =>
+      expect(store.state.chat.chatMessageArr.map((r) => ({ ...r }))).toEqual(
+        (await db.chatListCache.getChatList()).map((r) => ({ ...r })),
+      ),
+    )
+    const after = store.state.chat.chatMessageArr.map((r) => toRaw(r))
+    expect(after.map((r) => r.id)).toEqual(['p1', 'fresh', 'p2', 'p5', 'p4', 'p3'])
+    for (const id of ['p3', 'p4', 'p5'])
+      expect(after.find((r) => r.id === id)).toBe(toRaw(before.find((r) => r.id === id)))
+    const stored = await db.chatListCache.getChatList()
+    expect(store.state.chat.chatCount).toBe(stored.reduce((n, r) => n + r.unReadCount, 0))
+    expect(store.state.chat.chatCount).toBeGreaterThanOrEqual(3)
   })
 })
 

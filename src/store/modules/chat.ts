@@ -15,12 +15,13 @@ import { sameId, tagGroup, type ChatCard, type ImMessage } from '../../im'
 import { nav } from '../../platform/nav'
 import { push } from '../../platform/push'
 import { session } from '../../session'
-import type { ChatRow, FileRecord } from '../../sqlite'
+import type { ChatRow, FileRecord, PlacedChatRow } from '../../sqlite'
 import type { FileIo } from '../../utils/io'
 import type { AssistantChunk, ChatDelivery, RtcSignal } from '../../utils/webSocket'
 import { defineModule, pathsOf } from '../define'
 import type { ChatState, RootState } from '../types'
 import { ChatIngestError, ChatSendError } from './chatErrors'
+import { patchChatList } from './chatListPatch'
 import { announce, ingestOf, type Ingest } from './chatQueue'
 import {
   ROOM_SIGNALS,
@@ -96,36 +97,50 @@ function isOwnEcho({ rootState }: Ctx, message: ImMessage): boolean {
 }
 
 /** Reads the chat rows again and sets the badge; a chat message leaves the message centre alone. */
-async function readChatRows({ rootState, commit }: Ctx): Promise<void> {
+async function readChatRows(
+  { rootState, state, commit }: Ctx,
+  changed: Set<string>,
+): Promise<void> {
   const db = rootState.app.AppDB
   if (!db?.chatListCache) return
-  const rows = await toRaw(db).chatListCache.getChatList()
+  const cache = toRaw(db).chatListCache
+  // Thousands of rows read, checked and handed over per message would cost a scrolling list
+  // its frames: the chats that received take their places among the rows already held.
+  const patch = changed.size > 0 && changed.size <= PATCH_LIMIT && state.chatMessageArr.length > 0
+  const placed = patch ? await cache.placeOf([...changed]) : undefined
+  const rows = placed ? undefined : await cache.getChatList()
   // Closed or replaced while it read (logout, tenant switch): these rows are not ours.
   if (rootState.app.AppDB !== db) return
-  commit('setChatList', rows)
+  if (placed) commit('patchChatList', { changed, placed })
+  else commit('setChatList', rows)
   commit('setMsgCount')
 }
 
+/** Beyond this many chats of one burst the whole list is read again. */
+const PATCH_LIMIT = 200
+
 /**
- * Reloads the chat list after received messages. A burst makes one reload run and at most
- * one more after it (which sees them all), never one per message.
+ * Brings the chat list up to date after received messages. A burst makes one read run and at
+ * most one more after it (which sees them all), never one per message.
  */
-const reloads = new WeakMap<ChatState, { running: boolean; again: boolean }>()
-function reloadList(ctx: Ctx): void {
-  const reload = reloads.get(ctx.state) ?? { running: false, again: false }
+const reloads = new WeakMap<ChatState, { running: boolean; changed: Set<string> | null }>()
+function reloadList(ctx: Ctx, chatId: string): void {
+  const reload = reloads.get(ctx.state) ?? { running: false, changed: null }
   reloads.set(ctx.state, reload)
-  if (reload.running) {
-    reload.again = true
-    return
-  }
+  ;(reload.changed ??= new Set()).add(chatId)
+  if (reload.running) return
   reload.running = true
-  readChatRows(ctx)
+  // The other chats of the same burst join before the read starts.
+  queueMicrotask(() => readChanged(ctx, reload))
+}
+function readChanged(ctx: Ctx, reload: { running: boolean; changed: Set<string> | null }): void {
+  const changed = reload.changed ?? new Set<string>()
+  reload.changed = null
+  readChatRows(ctx, changed)
     .catch(warn('chat list reload failed'))
     .finally(() => {
-      reload.running = false
-      if (!reload.again) return
-      reload.again = false
-      reloadList(ctx)
+      if (reload.changed) readChanged(ctx, reload)
+      else reload.running = false
     })
 }
 
@@ -137,11 +152,12 @@ function told(
   bizType: ChatBizType,
   onScreen: boolean,
   tenantId: string | undefined,
+  chatId: string,
 ) {
   if (!onScreen) notify(ingest, message, bizType, tenantId)
   bus.$emit(bizType === 'groupChat' ? 'receiveGroupMessage' : 'receiveSingleMessage', message)
-  ingest.effects.later('chat list', () => {
-    if (session.isCurrent(ingest.generation)) reloadList(ctx)
+  ingest.effects.later(`chat list ${chatId}`, () => {
+    if (session.isCurrent(ingest.generation)) reloadList(ctx, chatId)
   })
 }
 
@@ -202,6 +218,15 @@ const chat = defineModule({
       if (s.unReadAllCount > 0) s.unReadAllCount -= 1
     },
     setChatList(s: ChatState, rows: ChatRow[]) {
+      s.chatMessageArr = rows
+      s.chatCount = rows.reduce((sum, r) => sum + (Number(r.unReadCount) || 0), 0)
+    },
+    /** Puts the stored rows of the `changed` chats in place among the rows held. */
+    patchChatList(
+      s: ChatState,
+      { changed, placed }: { changed: Set<string>; placed: PlacedChatRow[] },
+    ) {
+      const rows = patchChatList(toRaw(s.chatMessageArr), changed, placed)
       s.chatMessageArr = rows
       s.chatCount = rows.reduce((sum, r) => sum + (Number(r.unReadCount) || 0), 0)
     },
@@ -301,7 +326,7 @@ const chat = defineModule({
       })
       // A repeat (socket and backlog both delivered it) was stored once and is told once.
       if (!announce(ingest, message.id, stored) || !session.isCurrent(generation)) return
-      told(ctx, ingest, message, 'userChat', onScreen, tenantId)
+      told(ctx, ingest, message, 'userChat', onScreen, tenantId, chatCard.chatId)
     },
 
     async receiveGroupMessage(ctx: Ctx, { message, generation, tenantId }: ChatReceive) {
@@ -326,7 +351,7 @@ const chat = defineModule({
         ),
       })
       if (!announce(ingest, stored.id, result) || !session.isCurrent(generation)) return
-      told(ctx, ingest, stored, 'groupChat', onScreen, tenantId)
+      told(ctx, ingest, stored, 'groupChat', onScreen, tenantId, groupCard.chatId)
     },
 
     /** An assistant chunk, for the assistant page. */

@@ -181,8 +181,9 @@ export function createRowMerger() {
     for (const row of chats) {
       if (row.type === CHAT_TYPE.assistant && !withAssistant) continue
       const key = chatKey(row)
-      const signature = chatSignature(row)
       const before = kept.get(key)
+      // The store keeps the row objects of chats that did not change: no need to compare.
+      const signature = before?.item.row === row ? before.signature : chatSignature(row)
       const item: ConversationItem =
         before?.signature === signature
           ? before.item
