@@ -164,6 +164,29 @@ test.describe('in the generated tenant', () => {
     expect(calls.filter((c) => c === API_PATHS.aiNicknameUpdate)).toHaveLength(1)
   })
 
+  test("a nickname the server refuses keeps the dialog and its text and shows the server's words", async ({
+    phones,
+    control,
+  }) => {
+    const [admin] = await phones(ORG_SEED.admin.account)
+    const card = await openCard(admin, ORG_SEED.admin.id)
+    await expect(card.locator('.colleague__name')).toHaveText(ORG_SEED.admin.fullname)
+    await card.locator('[data-cell="昵称"]').click()
+    const dialog = admin.page.locator('.van-dialog:visible')
+    const input = dialog.getByPlaceholder('昵称')
+    control.injectFault({
+      path: API_PATHS.aiNicknameUpdate,
+      code: 'bad_request',
+      message: '昵称含有不允许的字词',
+    })
+    await input.fill('小航')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(admin.page.getByText('昵称含有不允许的字词')).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await expect(input).toHaveValue('小航')
+    await expect(card.locator('[data-cell="昵称"]')).not.toContainText('小航')
+  })
+
   test("another tenant's user gives a blank card", async ({ phones }) => {
     const [admin] = await phones(ORG_SEED.admin.account)
     const answered = admin.page.waitForResponse((r) => r.url().includes('/ab-org/user/getUserVO'))

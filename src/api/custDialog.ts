@@ -198,13 +198,18 @@ export const custDialogApi = {
       'tree',
       logWarn,
     ),
-  /** The rows keyed by return name, unpaged. */
+  /**
+   * The rows keyed by return name, unpaged. `options` are further request fields some callers
+   * send (the user selector: `ignoreCondition` and a `pageSize`).
+   */
   getListSimpleData: async (
     code: string,
     queryParam: Record<string, unknown>,
+    options: { ignoreCondition?: boolean; pageSize?: number } = {},
   ): Promise<DialogRow[]> =>
     rowsOf(
       await http.post<unknown>(pathWith(API_PATHS.dialogSimple, code), {
+        ...options,
         queryParam,
         enablePage: false,
       }),

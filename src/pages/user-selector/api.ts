@@ -22,10 +22,17 @@ export interface SelectorApi {
   }): Promise<UserPage>
 }
 
+/** The most users one look-up of chosen ids answers. */
+const SIMPLE_PAGE_SIZE = 999
+
 export function createSelectorApi(log: Log = logWarn): SelectorApi {
   return {
     async usersByIds(ids) {
-      return usersOf(await custDialogApi.getListSimpleData(USER_DIALOG, idsQueryParam(ids)), log)
+      const rows = await custDialogApi.getListSimpleData(USER_DIALOG, idsQueryParam(ids), {
+        ignoreCondition: true,
+        pageSize: SIMPLE_PAGE_SIZE,
+      })
+      return usersOf(rows, log)
     },
     async usersPage({ unitId, keyword, currentPage, pageSize }) {
       const page = await custDialogApi.getCustDialogListData(USER_DIALOG, {
