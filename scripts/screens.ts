@@ -8,6 +8,8 @@ import { DEMO_OFFICE } from '../server/db/seed-attendance'
 import { DEMO_DOCUMENTS } from '../server/db/seed-documents'
 import { DEMO_NEWS, DEMO_NOTICES } from '../server/db/seed-home'
 import { payslipId } from '../server/db/seed-payslips'
+import { newestReportMonth } from '../server/db/seed-finance'
+import { hrStates } from './screens-hr'
 import { ROUTES } from '../src/constants/routes'
 // The nav folder's face pulls in its Vue components; the builder alone runs under Node.
 import { toFullPath } from '../src/platform/nav/url'
@@ -140,6 +142,10 @@ function seeded<T extends { tenant: string }>(
 }
 
 /** Routes that show nothing without their query: opened as their openers open them. */
+const FINANCE_NEWEST = newestReportMonth(Date.now())
+const FINANCE_LINK_DATE = new Date(
+  Date.UTC(FINANCE_NEWEST.year, FINANCE_NEWEST.month - 1, 1, 4),
+).toUTCString()
 const WITH_QUERY: Record<string, string> = {
   [ROUTES.webviewHost]: toFullPath(ROUTES.webviewHost, {
     url: `${h5Url}/uni_h5/console.html`,
@@ -172,6 +178,13 @@ const WITH_QUERY: Record<string, string> = {
     title: '如何修改登录密码？',
     content: '请点击[我的] - [应用设置] - [修改密码]即可修改登录密码',
   }),
+  // The finance pages at the newest report, as its card opens them.
+  ...Object.fromEntries(
+    ['zcfzbg', 'srcblrbg', 'yszkmx', 'yfzkmx'].map((name) => {
+      const route = `/pages/cockpit/finance/${name}`
+      return [route, toFullPath(route, { date: FINANCE_LINK_DATE })]
+    }),
+  ),
 }
 const CHATS = new Set<string>([ROUTES.singleChat, ROUTES.groupChat])
 /** Pages whose pictures come through the file cache take a moment longer. */
@@ -180,6 +193,13 @@ const SLOW = new Set<string>([
   ROUTES.groupChat,
   ROUTES.userInfo,
   ROUTES.webviewHost,
+  // Count-ups and charts of the finance pages settle after a second.
+  '/pages/cockpit/finance/zcfzbg',
+  '/pages/cockpit/finance/srcblrbg',
+  '/pages/cockpit/finance/yszkmx',
+  '/pages/cockpit/finance/yfzkmx',
+  '/pages/cockpit/finance/hbzjmx',
+  '/pages/cockpit/hr/salary-stats',
 ])
 
 const only = process.argv.slice(2)
@@ -392,6 +412,102 @@ const STATES: {
       await shot('drawer')
     },
   },
+  {
+    name: 'pages_cockpit_index_my',
+    async shoot(p, shot) {
+      // The "我的" dashboard's three cards, the pay shown; then the work card.
+      await relaunch(p, '/pages/cockpit/index')
+      await p.locator('.jp-tabs__item', { hasText: '我的' }).click()
+      const pay = p.locator('[data-card="cockpit-my-salary-stats"]')
+      await pay.locator('[data-test="eye"]').click()
+      await p.locator('[data-card="cockpit-my-work-stats"]').waitFor()
+      await p.waitForTimeout(800)
+      await shot('cards')
+      await p.locator('[data-card="cockpit-my-work-stats"]').scrollIntoViewIfNeeded()
+      await p.waitForTimeout(400)
+      await shot('work')
+    },
+  },
+  {
+    name: 'pages_cockpit_my_salary-detail',
+    async shoot(p, shot) {
+      await relaunch(p, '/pages/cockpit/my/salary-detail')
+      await p.locator('[data-test="payslip"]').first().waitFor()
+      await p.locator('[data-test="eye"]').click()
+      await p.waitForTimeout(400)
+      await shot('shown')
+    },
+  },
+  {
+    name: 'pages_cockpit_index_finance',
+    async shoot(p, shot) {
+      // The finance dashboard's three cards, charts drawn; then the income report's lines.
+      await relaunch(p, '/pages/cockpit/index')
+      await p.locator('.jp-tabs__item', { hasText: '财务' }).click()
+      await p.locator('[data-card="cockpit-finance-assets-stats"] canvas').waitFor()
+      await p.waitForTimeout(1500)
+      await shot('cards')
+      await p.locator('[data-card="cockpit-finance-balance-stats"]').scrollIntoViewIfNeeded()
+      await p.waitForTimeout(500)
+      await shot('balance')
+    },
+  },
+  {
+    name: 'pages_cockpit_finance_srcblrbg',
+    async shoot(p, shot) {
+      await relaunch(p, toFullPath('/pages/cockpit/finance/srcblrbg', { date: FINANCE_LINK_DATE }))
+      await p.getByRole('button', { name: '历史走势' }).click()
+      await p.locator('[data-test="chart-line"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('history')
+    },
+  },
+  {
+    name: 'pages_cockpit_finance_zcfzbg',
+    async shoot(p, shot) {
+      await relaunch(p, toFullPath('/pages/cockpit/finance/zcfzbg', { date: FINANCE_LINK_DATE }))
+      await p.getByRole('button', { name: '所有者权益明细' }).click()
+      await p.waitForTimeout(1500)
+      await shot('equity')
+    },
+  },
+  {
+    name: 'pages_cockpit_setting',
+    async shoot(p, shot) {
+      // Every card of a tab in setting mode with its switch; then the finance tab, charts drawn.
+      await relaunch(p, '/pages/cockpit/setting')
+      await p.locator('.cockpit-setting [data-card] .van-switch').first().waitFor()
+      await p.waitForTimeout(1200)
+      await shot('my')
+      await p.locator('.cockpit-setting .jp-tabs__item', { hasText: '财务' }).click()
+      await p.locator('[data-dashboard="finance-dashboard"] canvas').first().waitFor()
+      await p.waitForTimeout(1500)
+      await shot('finance')
+    },
+  },
+  {
+    name: 'pages_cockpit_sort',
+    async shoot(p, shot) {
+      // A row held by a long press, then the finance tab's list.
+      await relaunch(p, '/pages/cockpit/sort')
+      const row = p.locator('.cockpit-sort__row').nth(1)
+      await row.waitFor()
+      const box = await row.boundingBox()
+      if (box) {
+        await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+        await p.mouse.down()
+        await p.locator('.cockpit-sort__row--chosen').waitFor()
+        await p.mouse.move(box.x + box.width / 2, box.y - 20, { steps: 6 })
+        await shot('held')
+        await p.mouse.up()
+        await p.waitForTimeout(400)
+      }
+      await p.locator('.cockpit-sort .jp-tabs__item', { hasText: '财务' }).click()
+      await p.waitForTimeout(400)
+      await shot('finance')
+    },
+  },
+  ...hrStates(browser, url),
 ]
 for (const { name, shoot } of STATES) {
   if (only.length && !only.some((o) => `/${name.replaceAll('_', '/')}`.includes(o))) continue

@@ -140,6 +140,11 @@ export interface TestControl {
   setInnerMsgReplyShape(shape: ReplyShape): void
   /** Stores an old-form work notification for the account now; returns its id. */
   addCmsInnerMsg(message: CmsInnerMsgAddition): string
+  /**
+   * Grants the account exactly these menu codes in the tenant, in place of its roles (a child
+   * only with its parent); null goes back to the role grants. Until the next reset.
+   */
+  setMenuCodes(tenant: string, account: string, codes: readonly string[] | null): void
 }
 
 /** An old-form notification the test control writes. */
@@ -427,6 +432,12 @@ export function createTestControl(deps: {
       if (!tables.memberships.isMember(userId, tenant))
         throw Object.assign(new Error('the account is not in that tenant'), { statusCode: 400 })
       return addCmsInnerMsg({ tables, clock: deps.clock }, { ...fields, tenantId: tenant, userId })
+    }),
+    setMenuCodes: guard((tenant: string, account: string, codes: readonly string[] | null) => {
+      const userId = userOf(account)
+      if (!tables.memberships.isMember(userId, tenant))
+        throw Object.assign(new Error('the account is not in that tenant'), { statusCode: 400 })
+      tables.menus.setOverride(userId, tenant, codes)
     }),
   }
 }

@@ -2,7 +2,7 @@
  * Tables of the stand-in server. The schema version is kept in `user_version`; a database
  * of another version is rebuilt from the seed (demo data only, nothing to migrate).
  */
-export const SCHEMA_VERSION = 7
+export const SCHEMA_VERSION = 9
 
 export const SCHEMA = `
 CREATE TABLE tenant (
@@ -75,6 +75,23 @@ CREATE TABLE menu (
   sn INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX menu_tenant ON menu (tenant_id, parent_id);
+-- Menu codes set for one user in one tenant in place of what the roles grant (test control).
+CREATE TABLE menu_override (
+  user_id TEXT NOT NULL,
+  tenant_id TEXT NOT NULL,
+  codes TEXT NOT NULL,
+  PRIMARY KEY (user_id, tenant_id)
+);
+-- A user's stored preference per (type, code) in one tenant, e.g. the cockpit card lists.
+CREATE TABLE user_preference (
+  tenant_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  config TEXT NOT NULL,
+  update_time INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, user_id, type, code)
+);
 CREATE TABLE button_permission (
   tenant_id TEXT NOT NULL,
   code TEXT NOT NULL,
@@ -349,4 +366,55 @@ CREATE TABLE work_group_user (
   PRIMARY KEY (group_id, user_id)
 );
 CREATE INDEX user_org_org ON user_org (org_id);
+-- Finance reports of a tenant: the months reported, and per month the balance-sheet lines
+-- under their subtotal code, the income and cost, the payments and the bank balances.
+CREATE TABLE finance_report (
+  tenant_id TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, year, month)
+);
+CREATE TABLE finance_line (
+  tenant_id TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  parent_code TEXT NOT NULL,
+  type_name TEXT NOT NULL,
+  sn INTEGER NOT NULL,
+  cents INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, year, month, parent_code, sn)
+);
+CREATE TABLE finance_income (
+  tenant_id TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  income_cents INTEGER NOT NULL,
+  cost_cents INTEGER NOT NULL,
+  PRIMARY KEY (tenant_id, year, month)
+);
+CREATE TABLE finance_payment (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  target_type TEXT NOT NULL,
+  name TEXT NOT NULL,
+  cents INTEGER NOT NULL,
+  time TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  sn INTEGER NOT NULL
+);
+CREATE INDEX finance_payment_month ON finance_payment (tenant_id, year, month, kind);
+CREATE TABLE finance_account (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  bank_name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  opening_bank TEXT NOT NULL,
+  cents INTEGER NOT NULL,
+  update_time TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  sn INTEGER NOT NULL
+);
 `

@@ -82,6 +82,9 @@ export const DEMO_ROLES = [
   { code: 'financeManager', name: '财务主管' },
   { code: 'hrManager', name: '人资主管' },
   { code: 'performanceManager', name: '绩效管理员' },
+  // The cockpit's "我的" and "绩效" tabs are granted by these, not to everyone.
+  { code: 'staffCockpit', name: '员工驾驶舱' },
+  { code: 'performanceUser', name: '绩效考核人员' },
 ] as const
 
 const DEMO_PASSWORD = 'demo1234'
@@ -99,7 +102,7 @@ export const DEMO_USERS: DemoUser[] = [
         tenant: 'huaxin',
         orgs: ['hx_rd', 'hx_fin'],
         post: '技术总监',
-        roles: ['employee', 'financeManager', 'performanceManager'],
+        roles: ['employee', 'staffCockpit', 'financeManager', 'performanceManager'],
       },
     ],
   },
@@ -111,7 +114,13 @@ export const DEMO_USERS: DemoUser[] = [
     password: DEMO_PASSWORD,
     demo: '多租户，登录时选择组织',
     memberships: [
-      { tenant: 'huaxin', orgs: ['hx_mkt'], post: '市场经理', roles: ['employee'], unread: 3 },
+      {
+        tenant: 'huaxin',
+        orgs: ['hx_mkt'],
+        post: '市场经理',
+        roles: ['employee', 'staffCockpit', 'performanceUser'],
+        unread: 3,
+      },
       {
         tenant: 'yuanfeng',
         orgs: ['yf_sales'],
@@ -191,6 +200,7 @@ export const DEMO_MENUS: DemoMenu[] = [
   {
     code: 'cockpit_my',
     name: '我的',
+    role: 'staffCockpit',
     children: [
       card('cockpit-my-kq-stats', '我的考勤'),
       card('cockpit-my-salary-stats', '我的薪资'),
@@ -218,7 +228,12 @@ export const DEMO_MENUS: DemoMenu[] = [
       card('cockpit-hr-org-resource-stats', '部门人力'),
     ],
   },
-  { code: 'cockpit_jx', name: '绩效', children: [card('cockpit-jx-dashboard', '绩效看板')] },
+  {
+    code: 'cockpit_jx',
+    name: '绩效',
+    role: 'performanceUser',
+    children: [card('cockpit-jx-dashboard', '绩效看板')],
+  },
   {
     code: 'myApplication',
     name: '我的应用',

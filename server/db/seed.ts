@@ -5,7 +5,10 @@ import { avatarPng, gradientPng } from '../images'
 import { hashPasswordSync } from '../security'
 import { seedAttendance } from './seed-attendance'
 import { seedDocuments } from './seed-documents'
+import { seedFinance } from './seed-finance'
+import { seedHr } from './seed-hr'
 import { seedPayslips } from './seed-payslips'
+import { seedCockpitMy } from './seed-cockpit-my'
 import { seedHome } from './seed-home'
 import { seedLauncher } from './seed-launcher'
 import {
@@ -262,6 +265,9 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   seedFlowRecords(db, now)
   seedAttendance(db, now)
   seedPayslips(db, now)
+  seedCockpitMy(db, now)
+  seedFinance(db, now)
+  seedHr(db, now)
   seedInnerMsgs(db, now)
   // Last: the per-user seeders above see none of its generated people.
   seedOrg(db, {

@@ -74,6 +74,29 @@ const wireRecord = (r: KqRecordRow) => ({
   modifyStatusType: r.modify_status_type,
 })
 
+/** Either a range ("time$DBT" to "time-end$DBT") or a month ("time$VRHK", "YYYY-MM"). */
+function recordRange(query: Record<string, unknown>): { from: string; to: string } {
+  if (query.time$VRHK !== undefined) {
+    const match = /^(\d{4})-(\d{2})$/.exec(textOf(query.time$VRHK))
+    const month = match ? Number(match[2]) : 0
+    if (!match || month < 1 || month > 12) throw badRequest('查询时间有误')
+    return monthRange(Number(match[1]), month)
+  }
+  const from = textOf(query.time$DBT)
+  const to = textOf(query['time-end$DBT'])
+  if (!DATE_TIME.test(from) || !DATE_TIME.test(to) || from > to) throw badRequest('查询时间有误')
+  return { from, to }
+}
+
+/** "status$VEQ": only normal (1) or abnormal (0) records; undefined when not asked. */
+function statusOf(query: Record<string, unknown>): number | undefined {
+  const value = query.status$VEQ
+  if (value === undefined || value === '') return undefined
+  const n = Number(value)
+  if (n !== 0 && n !== 1) throw badRequest('查询状态有误')
+  return n
+}
+
 /** Month figures of the stored records. */
 export function monthFigures(rows: KqRecordRow[]) {
   const abnormal = (remark: string) =>
@@ -188,10 +211,12 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post(API_PATHS.kqMyRecord, async (req) => {
     const query = record(record(req.body).queryParam)
-    const from = textOf(query.time$DBT)
-    const to = textOf(query['time-end$DBT'])
-    if (!DATE_TIME.test(from) || !DATE_TIME.test(to) || from > to) throw badRequest('查询时间有误')
-    const rows = table.records(req.caller.tenantId, req.caller.userId, from, to).map(wireRecord)
+    const { from, to } = recordRange(query)
+    const status = statusOf(query)
+    const rows = table
+      .records(req.caller.tenantId, req.caller.userId, from, to)
+      .filter((r) => status === undefined || r.status === status)
+      .map(wireRecord)
     return ok({ rows, total: rows.length })
   })
 

@@ -8,6 +8,9 @@ import { registerImSocket, type ImHub } from '../ws'
 import { registerLauncherRoutes } from './application'
 import { registerAttendanceRoutes } from './attendance'
 import { registerAttendanceTestRoutes } from './attendance-control'
+import { registerCockpitMyRoutes } from './cockpit-my'
+import { registerCockpitFinanceRoutes } from './cockpit-finance'
+import { registerCockpitHrRoutes } from './cockpit-hr'
 import { registerLoginRoutes } from './auth'
 import { registerDialogRoutes } from './dialogs'
 import { registerDictRoutes } from './dicts'
@@ -32,6 +35,7 @@ import { registerRecoveryRoutes } from './recovery'
 import { registerApplicationRoutes } from './register'
 import { requireCaller } from './scope'
 import { registerSmsRoutes } from './sms'
+import { registerCockpitPrefRoutes } from './cockpit-prefs'
 import { registerSummaryRoutes } from './summary'
 import { registerPushRoutes, registerSystemRoutes } from './system'
 import { registerTestControlRoutes } from './test-control'
@@ -70,8 +74,12 @@ const WITH_CALLER: RouteModule[] = [
   registerDownloadRoutes,
   registerPayrollRoutes,
   registerAttendanceRoutes,
+  registerCockpitMyRoutes,
   registerInnerMsgRoutes,
   registerInnerMsgDetailRoutes,
+  registerCockpitFinanceRoutes,
+  registerCockpitHrRoutes,
+  registerCockpitPrefRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */

@@ -107,6 +107,11 @@ const CmsInnerMsg = v.object({
   bizId: Field,
   extVars: v.optional(v.nullable(v.union([v.record(v.string(), v.unknown()), v.string()]))),
 })
+const MenuCodes = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  account: Account,
+  codes: v.nullable(v.array(v.pipe(v.string(), v.nonEmpty()))),
+})
 const Expire = v.object({ account: v.optional(v.string()) })
 const Clock = v.object({ advanceMs: v.pipe(v.number(), v.minValue(0)) })
 const Version = v.object({
@@ -192,6 +197,11 @@ function routes(app: FastifyInstance, control: TestControl): void {
     control.pcLoginState(req.query.code ?? ''),
   )
   app.get(at('applications'), async () => ({ applications: control.applications() }))
+  app.post(at('menu-codes'), async (req) => {
+    const { tenant, account, codes } = parse(MenuCodes, req)
+    control.setMenuCodes(tenant, account, codes)
+    return { ok: true }
+  })
   app.post(at('captcha-switch'), async (req) => {
     control.setCaptchaSwitch(parse(Switch, req).on)
     return { ok: true }

@@ -3,6 +3,8 @@ export type { FlowCategory, FlowDefinition, FrequentUsed } from './application'
 export { bpmApi } from './bpm'
 export { attendanceApi } from './attendance'
 export type * from './attendance'
+export { cockpitMyApi } from './cockpitMy'
+export type * from './cockpitMy'
 export { chatApi, innerUnread } from './chat'
 export type * from './chat'
 export { attachmentsOf, cmsApi } from './cms'
@@ -45,6 +47,17 @@ export {
   type ScheduleRecord,
   type WorkSummary,
 } from './home'
+export { financeApi } from './finance'
+export type * from './finance'
+export { hrApi } from './hr'
+export type {
+  AttendanceCounts,
+  AttendanceGroupRow,
+  AttendancePersonRow,
+  ChangedStaffRow,
+  PersonnelChanges,
+  StaffRow,
+} from './hr'
 export { default as innerMsgApi, getHttpIcon, readMsgType } from './innerMsg'
 export type * from './innerMsg'
 export { loginApi } from './login'
@@ -58,6 +71,7 @@ export {
 } from './payroll'
 export type { Payslip, PayslipConfirmation, SalaryValue } from './payroll'
 export { pcLoginApi, type PcLoginConfirmation } from './pcLogin'
+export { parsePreferences, preferenceApi, type PreferenceRecord } from './preference'
 export { accountCheckOf, recoveryApi, type AccountCheck } from './recovery'
 export { accountApplyPath, registerApi, type AccountApplication } from './register'
 export { smsApi } from './sms'

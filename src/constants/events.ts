@@ -24,6 +24,13 @@ export type AppEvents = {
   clearAllGroupMsgList: string
   watchCurrentOrgChange: undefined
   refreshkqType: undefined
+  /** The cockpit to its cards, 1000 ms after each show: reload (each card hears its own). */
+  getKqDetailData: undefined
+  getSalaryDetailData: undefined
+  getWorkDetailData: undefined
+  getAssetsData: undefined
+  getProfitData: undefined
+  getBalanceData: undefined
   /** The home page to its cards: reload (each card hears its own). */
   getNewsList: undefined
   getNoticeList: undefined
@@ -72,6 +79,12 @@ const APP_EVENT_NAMES: Readonly<Record<AppEventName, true>> = {
   clearAllGroupMsgList: true,
   watchCurrentOrgChange: true,
   refreshkqType: true,
+  getKqDetailData: true,
+  getSalaryDetailData: true,
+  getWorkDetailData: true,
+  getAssetsData: true,
+  getProfitData: true,
+  getBalanceData: true,
   getNewsList: true,
   getNoticeList: true,
   getWorkStatisticsData: true,

@@ -130,6 +130,10 @@ export const API_PATHS = {
   userVO: '/ab-org/user/getUserVO',
   /** The tenant's organisation tree; element 0 is the root. */
   orgTree: '/ab-org/group/getOrgTree',
+  /** The caller's stored preferences of one type (form field `type`), e.g. the cockpit's cards. */
+  preferenceByType: '/sys/preference/getByType',
+  /** Replaces the caller's stored preference of a `type` and `code` (JSON body, `config` text). */
+  preferenceSave: '/sys/preference/save',
   /** Members of a unit, or a name search over the tenant, paged. */
   orgMembers: '/ab-org/orgRelation/queryGroupUser',
   /** A work group and its members, by the query key `id`. */
@@ -153,6 +157,37 @@ export const API_PATHS = {
   kqMyRecord: '/kq/kqRecord/myRecord',
   kqStatistics: '/kq/kqStatisticalReport/queryKqRecordStatistics',
   kqBkCount: '/kq/util/bkCount',
+  // The cockpit's own figures of the caller: attendance, trips, outings, leave, pay and work.
+  myKqOverview: '/kq/summary/myOverviewData',
+  /** Form `year`, `month` (1-12). */
+  myKqMonthly: '/kq/summary/myMonthlyData',
+  myTripRecords: '/kq/kqAbnormalRecord/myCcRecord',
+  myOutRecords: '/kq/kqAbnormalRecord/myWcRecord',
+  myLeaveRecords: '/kq/kqAbnormalRecord/myQjRecord',
+  mySalaryOverview: '/xz/salary/summary/myOverviewData',
+  /** Form `year`. */
+  mySalaryYear: '/xz/salary/summary/myYearData',
+  myWorkOverview: '/gz/summary/myOverviewData',
+  // Finance cockpit, answered only to holders of the finance dashboard menu: the newest
+  // report month, the cards' charts, the report pages, payments and bank balances.
+  cwReportNewest: '/cw/report/newest',
+  cwIncreaseCompare: '/cw/chart/increaseCompare',
+  cwByCodes: '/cw/chart/getByCodes',
+  cwAccountAmounts: '/cw/chart/accountAmountList',
+  cwIncomeMonthly: '/cw/chart/incomeMonthly',
+  cwMonthStatistic: '/cw/report/monthStatistic',
+  cwLinesByParent: '/cw/report/listByParentCodes',
+  cwIncomeReport: '/cw/report/income',
+  cwPayments: '/cw/report/paymentList',
+  // HR cockpit, answered only to holders of the HR dashboard menu: one unit's attendance of a
+  // span of whole days, its staff structure and changes, and the lists behind them.
+  hrAttendance: '/kq/human/resources/cockpit/attendanceStatistics',
+  hrAttendanceGroups: '/kq/human/resources/cockpit/attendanceStatisticsGroup',
+  hrAttendanceDetail: '/kq/human/resources/cockpit/attendanceStatisticsGroupDetail',
+  hrChanges: '/xz/human/resources/cockpit/personnelChanges',
+  hrStructure: '/xz/human/resources/cockpit/personnelStructure',
+  hrStructureDetail: '/xz/human/resources/cockpit/personnelStructureDetail',
+  hrChangesDetail: '/xz/human/resources/cockpit/personnelChangesDetail',
 } as const
 
 /** The document preview page, on the office server's site root (not below `API_PREFIX`). */

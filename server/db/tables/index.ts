@@ -2,12 +2,15 @@ import type { Database } from 'better-sqlite3'
 import { accountApplicationTable } from './account-applications'
 import { appVersionTable } from './app-versions'
 import { attendanceTable } from './attendance'
+import { cockpitMyTable } from './cockpit-my'
 import { callRoomTable } from './call-rooms'
 import { attemptCounterTable } from './attempt-counters'
 import { captchaTable } from './captchas'
 import { dialogTable } from './dialogs'
 import { dictTable } from './dicts'
 import { fileTable, type FileTable } from './files'
+import { financeTable } from './finance'
+import { hrTable } from './hr'
 import { flowRecordTable } from './flow-records'
 import { guidePageTable } from './guide-pages'
 import { homeTable } from './home'
@@ -20,6 +23,7 @@ import { membershipTable } from './memberships'
 import { menuTable } from './menus'
 import { orgTable } from './orgs'
 import { payslipTable } from './payslips'
+import { preferenceTable } from './preferences'
 import { pcLoginCodeTable } from './pc-login-codes'
 import { pushClientTable } from './push-clients'
 import { pushRecordTable } from './push-records'
@@ -35,6 +39,7 @@ import { userTable } from './users'
 export type { AccountApplication, NewApplication } from './account-applications'
 export type { VersionRecord, PackageType } from './app-versions'
 export type { AttendanceTable, KqRecordRow } from './attendance'
+export type { AbnormalKind, AbnormalRow, CockpitMyTable, TaskRow } from './cockpit-my'
 export { GUIDE_FIELDS, type GuidePatch } from './guide-pages'
 export type { PcLoginState } from './pc-login-codes'
 export type { RecoverySessionRow } from './recovery-sessions'
@@ -60,10 +65,13 @@ export {
 } from './inner-msgs'
 export type { ReceiptReport } from './im-messages'
 export type { FileRow, NewFile } from './files'
+export type { FinanceMonth, FinanceTable } from './finance'
+export type { HrTable } from './hr'
 export type { LoginAttemptRow } from './login-attempts'
 export type { MembershipTable, TenantEntry } from './memberships'
 export type { OrgRef, OrgTable } from './orgs'
 export type { PayRun, PayslipRow, PayslipTable } from './payslips'
+export type { PreferenceRow } from './preferences'
 export type { SessionRow, SessionTable, SessionTokens } from './sessions'
 export type { FlagKey } from './settings'
 export type { SmsTarget } from './sms-codes'
@@ -79,12 +87,15 @@ export function createTables(db: Database) {
     accountApplications: accountApplicationTable(db),
     appVersions: appVersionTable(db),
     attendance: attendanceTable(db),
+    cockpitMy: cockpitMyTable(db),
     callRooms: callRoomTable(db),
     attemptCounters: attemptCounterTable(db),
     captchas: captchaTable(db),
     dialogs: dialogTable(db),
     dicts: dictTable(db),
     files: fileTable(db),
+    finance: financeTable(db),
+    hr: hrTable(db),
     flowRecords: flowRecordTable(db),
     guidePages: guidePageTable(db),
     definitions: definitionTable(db),
@@ -97,6 +108,7 @@ export function createTables(db: Database) {
     menus: menuTable(db),
     orgs: orgTable(db),
     payslips: payslipTable(db),
+    preferences: preferenceTable(db),
     pcLoginCodes: pcLoginCodeTable(db),
     pushClients: pushClientTable(db),
     pushRecords: pushRecordTable(db),

@@ -1,26 +1,25 @@
-import { defineComponent, h, type App } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type App, type Component } from 'vue'
+import { MY_CARDS } from './my'
+import { HR_CARDS } from './hr'
+import { FINANCE_CARDS } from './finance'
+import { COCKPIT_CARDS, COCKPIT_CARD_NAMES, type CockpitCardName } from './registry'
 
-/** The dashboard cards by the menu codes that grant them. */
-export const COCKPIT_CARDS = {
-  'cockpit-my-kq-stats': '我的假勤',
-  'cockpit-my-salary-stats': '我的薪酬',
-  'cockpit-my-work-stats': '我的工作',
-  'cockpit-finance-assets-stats': '资产负债报告',
-  'cockpit-finance-profit-stats': '收入成本利润报告',
-  'cockpit-finance-balance-stats': '现金流余额报告',
-  'cockpit-hr-attendance-stats': '组织出勤统计',
-  'cockpit-hr-org-attendance-stats': '出勤统计',
-  'cockpit-hr-resource-stats': '组织人资统计',
-  'cockpit-hr-org-resource-stats': '部门人资统计',
-  'cockpit-jx-dashboard': '绩效看板',
-} as const
+export {
+  COCKPIT_CARDS,
+  COCKPIT_CARD_NAMES,
+  DASHBOARD_TABS,
+  dashboardOfCard,
+  isCockpitCardName,
+  type CockpitCardName,
+  type DashboardCode,
+} from './registry'
 
-export type CockpitCardName = keyof typeof COCKPIT_CARDS
-
-// Until the cockpit is built each card is a box that names itself.
-function card(name: CockpitCardName) {
+// A card not built yet is a box that names itself.
+function box(name: CockpitCardName): Component {
   return defineComponent({
     name,
+    // It takes none of a card's properties, so none lands on its element either.
+    inheritAttrs: false,
     setup: () => () =>
       h('section', { class: 'cockpit-card', 'data-card': name }, [
         h('h3', COCKPIT_CARDS[name]),
@@ -29,7 +28,32 @@ function card(name: CockpitCardName) {
   })
 }
 
+// Each card is its own chunk, fetched the first time a dashboard shows it, so the charts
+// never weigh on the routes that do not show a card.
+const BUILT: Partial<Record<CockpitCardName, () => Promise<Component>>> = {
+  'cockpit-my-kq-stats': () => MY_CARDS['cockpit-my-kq-stats']().then((m) => m.default),
+  'cockpit-my-salary-stats': () => MY_CARDS['cockpit-my-salary-stats']().then((m) => m.default),
+  'cockpit-my-work-stats': () => MY_CARDS['cockpit-my-work-stats']().then((m) => m.default),
+  'cockpit-hr-attendance-stats': () =>
+    HR_CARDS['cockpit-hr-attendance-stats']().then((m) => m.default),
+  'cockpit-hr-org-attendance-stats': () =>
+    HR_CARDS['cockpit-hr-org-attendance-stats']().then((m) => m.default),
+  'cockpit-hr-resource-stats': () => HR_CARDS['cockpit-hr-resource-stats']().then((m) => m.default),
+  'cockpit-hr-org-resource-stats': () =>
+    HR_CARDS['cockpit-hr-org-resource-stats']().then((m) => m.default),
+  'cockpit-finance-assets-stats': () =>
+    FINANCE_CARDS['cockpit-finance-assets-stats']().then((m) => m.default),
+  'cockpit-finance-profit-stats': () =>
+    FINANCE_CARDS['cockpit-finance-profit-stats']().then((m) => m.default),
+  'cockpit-finance-balance-stats': () =>
+    FINANCE_CARDS['cockpit-finance-balance-stats']().then((m) => m.default),
+}
+
+export function cardComponent(name: CockpitCardName): Component {
+  const load = BUILT[name]
+  return load ? defineAsyncComponent(load) : box(name)
+}
+
 export function registerCockpitCards(app: App): void {
-  for (const name of Object.keys(COCKPIT_CARDS) as CockpitCardName[])
-    app.component(name, card(name))
+  for (const name of COCKPIT_CARD_NAMES) app.component(name, cardComponent(name))
 }

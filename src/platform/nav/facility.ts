@@ -36,6 +36,8 @@ export function createNav(options: NavOptions): NavFacility {
   const { tabBar } = options
   const useHistory = options.history ?? (typeof window !== 'undefined' && !!window.history)
   let history: HistorySync | undefined
+  // Popups that each hide the bar while open; it shows again only when the last one lets go.
+  let tabBarHolds = 0
   const navigator = createNavigator({
     pages: options.pages,
     tabBar,
@@ -88,7 +90,19 @@ export function createNav(options: NavOptions): NavFacility {
       navigator.setTabBarVisible(false)
     },
     async showTabBar() {
-      navigator.setTabBarVisible(true)
+      // A popup still holding the bar hidden keeps it so.
+      if (tabBarHolds === 0) navigator.setTabBarVisible(true)
+    },
+    holdTabBarHidden() {
+      tabBarHolds += 1
+      navigator.setTabBarVisible(false)
+      let held = true
+      return () => {
+        if (!held) return
+        held = false
+        tabBarHolds -= 1
+        if (tabBarHolds === 0) navigator.setTabBarVisible(true)
+      }
     },
     async startPullDownRefresh() {
       const page = top()

@@ -33,6 +33,7 @@ export const nav: NavFacility = {
   setUnreadBadge: (count) => current().setUnreadBadge(count),
   hideTabBar: () => current().hideTabBar(),
   showTabBar: () => current().showTabBar(),
+  holdTabBarHidden: () => current().holdTabBarHidden(),
   startPullDownRefresh: () => current().startPullDownRefresh(),
   stopPullDownRefresh: () => current().stopPullDownRefresh(),
   pageScrollTo: (o) => current().pageScrollTo(o),

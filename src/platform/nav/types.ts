@@ -183,6 +183,11 @@ export interface NavFacility {
   setUnreadBadge(count: number): void
   hideTabBar(): Promise<void>
   showTabBar(): Promise<void>
+  /**
+   * Hides the tab bar until every hold is released, so one popup closing does not bring the
+   * bar back under another; the release may be called more than once.
+   */
+  holdTabBarHidden(): () => void
   startPullDownRefresh(): Promise<void>
   stopPullDownRefresh(): Promise<void>
   pageScrollTo(options: { scrollTop: number }): Promise<void>

@@ -1,0 +1,195 @@
+import type { ChartSeries, ChartSpec } from './spec'
+
+// Shaped like ECharts options; the builder stays free of the library so it runs in unit tests.
+export type ChartOptions = Record<string, unknown>
+
+export const DEFAULT_COLORS = ['#3370ff', '#34c724', '#ff8800', '#7f3bf5', '#f54a45', '#14c0ff']
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+function values(series: ChartSeries, count: number): (number | null)[] {
+  const out: (number | null)[] = []
+  for (let i = 0; i < count; i++) {
+    const v = series.data[i]
+    out.push(finite(v) ? v : null)
+  }
+  return out
+}
+
+/** Whether the spec has anything to draw; without it the chart shows "暂无数据". */
+export function hasChartData(spec: ChartSpec | null | undefined): boolean {
+  if (!spec || spec.categories.length === 0) return false
+  const slices = spec.type === 'pie' || spec.type === 'funnel'
+  return spec.series.some((s) =>
+    values(s, spec.categories.length).some((v) => v !== null && (!slices || v > 0)),
+  )
+}
+
+/**
+ * The value axis bounds: from 0 when no value is negative, to 0 when none is positive, so
+ * that bars always grow out of the zero line; otherwise ECharts chooses.
+ */
+export function valueAxisBounds(all: readonly (number | null)[]): { min?: number; max?: number } {
+  const nums = all.filter(finite)
+  if (nums.length === 0) return { min: 0 }
+  const bounds: { min?: number; max?: number } = {}
+  if (!nums.some((v) => v < 0)) bounds.min = 0
+  if (!nums.some((v) => v > 0)) bounds.max = 0
+  return bounds
+}
+
+function colorOf(spec: ChartSpec, i: number): string {
+  const palette = spec.options?.colors?.length ? spec.options.colors : DEFAULT_COLORS
+  return spec.series[i]?.color ?? palette[i % palette.length] ?? DEFAULT_COLORS[0]!
+}
+
+function legend(spec: ChartSpec, names: string[]): ChartOptions | undefined {
+  const at = spec.options?.legend
+  if (!at) return undefined
+  return {
+    data: names,
+    type: 'scroll',
+    icon: 'circle',
+    itemWidth: 8,
+    itemHeight: 8,
+    textStyle: { fontSize: 11, color: '#646a73' },
+    ...(at === 'top' ? { top: 0 } : { bottom: 0 }),
+  }
+}
+
+function unitFormatter(unit: string | undefined): string | undefined {
+  return unit ? `{value}${unit}` : undefined
+}
+
+function cartesian(spec: ChartSpec): ChartOptions {
+  const o = spec.options ?? {}
+  const n = spec.categories.length
+  const rows = spec.series.map((s) => values(s, n))
+  const category = {
+    type: 'category',
+    data: [...spec.categories],
+    axisTick: { show: false },
+    axisLine: { lineStyle: { color: '#dee0e3' } },
+    axisLabel: { color: '#646a73', fontSize: 11, rotate: o.rotateLabels ?? 0 },
+    boundaryGap: spec.type === 'bar',
+  }
+  const value = {
+    type: 'value',
+    ...(spec.type === 'bar' ? valueAxisBounds(rows.flat()) : {}),
+    splitLine: { lineStyle: { color: '#eff0f1', type: 'dashed' } },
+    axisLabel: { color: '#8f959e', fontSize: 11, formatter: unitFormatter(o.unit) },
+  }
+  const top = o.grid?.top ?? (o.legend === 'top' ? 32 : 16)
+  const bottom = o.grid?.bottom ?? (o.legend === 'bottom' ? 32 : 8)
+  return {
+    color: spec.series.map((_, i) => colorOf(spec, i)),
+    tooltip: { trigger: 'axis', confine: true, valueFormatter: tooltipUnit(o.unit) },
+    legend: legend(
+      spec,
+      spec.series.map((s) => s.name),
+    ),
+    grid: { top, bottom, left: o.grid?.left ?? 8, right: o.grid?.right ?? 12, containLabel: true },
+    xAxis: o.horizontal ? value : category,
+    yAxis: o.horizontal ? category : value,
+    series: spec.series.map((s, i) => ({
+      name: s.name,
+      type: spec.type,
+      data: rows[i],
+      ...(o.stack ? { stack: 'total' } : {}),
+      ...(spec.type === 'bar'
+        ? { barMaxWidth: 24, ...(o.barWidth !== undefined ? { barWidth: o.barWidth } : {}) }
+        : {
+            smooth: Boolean(o.smooth),
+            connectNulls: false,
+            symbolSize: 6,
+            ...(o.area ? { areaStyle: { opacity: 0.15 } } : {}),
+          }),
+      ...(o.labels
+        ? { label: { show: true, position: spec.type === 'bar' && !o.stack ? 'top' : 'inside' } }
+        : {}),
+    })),
+  }
+}
+
+function tooltipUnit(unit: string | undefined): ((v: unknown) => string) | undefined {
+  if (!unit) return undefined
+  return (v: unknown) => (finite(v) ? `${v}${unit}` : '-')
+}
+
+function slices(spec: ChartSpec): ChartOptions {
+  const o = spec.options ?? {}
+  const n = spec.categories.length
+  const first = spec.series[0]
+  const data = first ? values(first, n) : []
+  const palette = o.colors?.length ? [...o.colors] : DEFAULT_COLORS
+  const items = spec.categories.map((name, i) => ({ name, value: data[i] ?? 0 }))
+  const shape =
+    spec.type === 'pie'
+      ? {
+          type: 'pie',
+          radius: o.radius ? [...o.radius] : ['0%', '70%'],
+          center: ['50%', o.legend === 'bottom' ? '45%' : '50%'],
+          avoidLabelOverlap: true,
+        }
+      : { type: 'funnel', sort: 'descending', gap: 2, left: '10%', width: '80%' }
+  return {
+    color: palette,
+    tooltip: { trigger: 'item', confine: true, valueFormatter: tooltipUnit(o.unit) },
+    legend: legend(spec, [...spec.categories]),
+    series: [
+      {
+        name: first?.name ?? '',
+        ...shape,
+        data: items,
+        label: { show: o.labels ?? true, fontSize: 11 },
+      },
+    ],
+  }
+}
+
+function radar(spec: ChartSpec): ChartOptions {
+  const o = spec.options ?? {}
+  const n = spec.categories.length
+  const rows = spec.series.map((s) => values(s, n))
+  const greatest = Math.max(0, ...rows.flat().filter(finite))
+  return {
+    color: spec.series.map((_, i) => colorOf(spec, i)),
+    tooltip: { trigger: 'item', confine: true },
+    legend: legend(
+      spec,
+      spec.series.map((s) => s.name),
+    ),
+    radar: {
+      indicator: spec.categories.map((name, i) => {
+        const max = o.radarMax?.[i]
+        return { name, max: finite(max) && max > 0 ? max : greatest || 1 }
+      }),
+      radius: '65%',
+      axisName: { color: '#646a73', fontSize: 11 },
+    },
+    series: [
+      {
+        type: 'radar',
+        data: spec.series.map((s, i) => ({
+          name: s.name,
+          value: rows[i]!.map((v) => v ?? 0),
+          areaStyle: { opacity: 0.2 },
+        })),
+      },
+    ],
+  }
+}
+
+/** The ECharts options of a chart spec; pure, so the same spec always draws the same chart. */
+export function buildChartOptions(spec: ChartSpec): ChartOptions {
+  switch (spec.type) {
+    case 'bar':
+    case 'line':
+      return cartesian(spec)
+    case 'pie':
+    case 'funnel':
+      return slices(spec)
+    case 'radar':
+      return radar(spec)
+  }
+}

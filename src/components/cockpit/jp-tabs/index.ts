@@ -1,0 +1,2 @@
+export { default as JpTabs } from './JpTabs.vue'
+export { cssLength, tabGeometry, type TabGeometry, type TabGeometryInput } from './geometry'
