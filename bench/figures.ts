@@ -1,7 +1,11 @@
+import type { Request } from '@playwright/test'
 // What the benchmarks share: page-side helpers and the figures they print.
 
 // Page scripts are text: tsx rewrites functions with helpers that do not exist in the page.
-/** Page-side helpers: `frame()`, `painted()`, `until(ready, ms)`, `appear(selector, ms)`, `quiet(root, frames)`. */
+/**
+ * Page-side helpers: `frame()`, `painted()`, `until(ready, ms)`, `appear(selector, ms)`,
+ * `quiet(root, frames)`, `flingFrames(box, screens)`.
+ */
 export const PAGE_HELPERS = `
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()))
   const until = (ready, timeoutMs) => new Promise((resolve, reject) => {
@@ -26,6 +30,26 @@ export const PAGE_HELPERS = `
       await frame()
     }
     observer.disconnect()
+  }
+  // Flings a scroller from its top, one screen a frame, to its end or for at most \`screens\`
+  // frames; the time of every frame on the way. A virtual list's height is an estimate that
+  // grows as it measures: the end is where a frame's scroll no longer moves.
+  const flingFrames = async (box, screens) => {
+    box.scrollTop = 0
+    await frame()
+    await frame()
+    const frames = []
+    let last = performance.now()
+    for (let i = 0; i < screens; i++) {
+      const from = box.scrollTop
+      box.scrollTop = from + box.clientHeight
+      await frame()
+      const now = performance.now()
+      frames.push(now - last)
+      last = now
+      if (box.scrollTop <= from) break
+    }
+    return frames
   }`
 
 /** The q-quantile (0 < q <= 1) of the figures: the value at the q-th place, rounded up. */
@@ -36,3 +60,25 @@ export function quantile(xs: readonly number[], q: number): number {
 export const p95 = (xs: readonly number[]) => quantile(xs, 0.95)
 export const ms = (x: number, digits = 1) => `${x.toFixed(digits)} ms`
 export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+/** A request the app sent, as the bench's floor sends it again with a bare fetch. */
+export interface BareRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: string | null
+}
+
+// Forbidden names are dropped by fetch anyway; leaving them out keeps the floor's requests tidy.
+const SKIPPED_HEADERS =
+  /^(:|host$|content-length$|cookie$|connection$|origin$|referer$|user-agent$|accept-encoding$|sec-)/
+
+/** What a floor needs of a request the app sent to send the same again. */
+export const bareRequest = async (r: Request): Promise<BareRequest> => ({
+  method: r.method(),
+  url: r.url(),
+  headers: Object.fromEntries(
+    Object.entries(await r.allHeaders()).filter(([k]) => !SKIPPED_HEADERS.test(k)),
+  ),
+  body: r.postData(),
+})

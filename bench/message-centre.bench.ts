@@ -31,7 +31,7 @@ import { toFullPath } from '../src/platform/nav/url'
 import { launched, newPhoneContext } from '../e2e/helpers'
 import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { PAGE_HELPERS, ms, p95, verdict } from './figures'
+import { PAGE_HELPERS, ms, p95, verdict, bareRequest, type BareRequest } from './figures'
 
 const ACCOUNT = 'zhaolei'
 const TENANT = 'huaxin'
@@ -117,25 +117,6 @@ function seedTimeline(server: Server, userId: string): void {
   table.addAll(rows)
 }
 
-interface Sent {
-  method: string
-  url: string
-  headers: Record<string, string>
-  body: string | null
-}
-
-// Forbidden names are dropped by fetch anyway; leaving them out keeps the floor's requests tidy.
-const SKIPPED_HEADERS =
-  /^(:|host$|content-length$|cookie$|connection$|origin$|referer$|user-agent$|accept-encoding$|sec-)/
-const bare = async (r: Request): Promise<Sent> => ({
-  method: r.method(),
-  url: r.url(),
-  headers: Object.fromEntries(
-    Object.entries(await r.allHeaders()).filter(([k]) => !SKIPPED_HEADERS.test(k)),
-  ),
-  body: r.postData(),
-})
-
 /** The rows of a list reply, wherever its shape keeps them. */
 function rowsOf(reply: unknown): unknown[] {
   if (Array.isArray(reply))
@@ -217,7 +198,7 @@ const plainList = (rows: number) => `(() => {
 })()`
 
 /** The floor of one page: its request fetched bare, its rows put at the top, to the paint. */
-const pageFloor = (req: Sent) => `(async () => {
+const pageFloor = (req: BareRequest) => `(async () => {
   ${HELPERS}
   const req = ${JSON.stringify(req)}
   // As the Node side's rowsOf; page scripts are text.
@@ -261,22 +242,7 @@ const pageFloor = (req: Sent) => `(async () => {
  */
 const fling = (scroller: string, screens = 5000) => `(async () => {
   ${HELPERS}
-  const box = ${scroller}
-  box.scrollTop = 0
-  await frame()
-  await frame()
-  const frames = []
-  let last = performance.now()
-  for (let i = 0; i < ${screens}; i++) {
-    const from = box.scrollTop
-    box.scrollTop = from + box.clientHeight
-    await frame()
-    const now = performance.now()
-    frames.push(now - last)
-    last = now
-    if (box.scrollTop <= from) break
-  }
-  return frames
+  return flingFrames(${scroller}, ${screens})
 })()`
 
 /**
@@ -442,7 +408,7 @@ async function main(): Promise<void> {
       page,
       `(() => { ${HELPERS}; return nodesOf(timelineRoot()) })()`,
     )
-    const pageRequests = await Promise.all(requests.slice(opened).map(bare))
+    const pageRequests = await Promise.all(requests.slice(opened).map(bareRequest))
 
     await page.evaluate(plainList(firstRows))
     const pageFloors: number[] = []

@@ -273,6 +273,51 @@ const STATES: {
     },
   },
   {
+    name: 'pages_contact_user-info',
+    async shoot(p, shot) {
+      // The own card (the nickname row) and another's with an attendance detail.
+      const me = await userRecordOf(url, account)
+      await relaunch(p, toFullPath(ROUTES.userInfo, { id: me.id }))
+      await p.locator('.colleague[data-loaded="yes"]').waitFor()
+      await p.waitForTimeout(1500)
+      await shot('own')
+      await relaunch(p, toFullPath(ROUTES.userInfo, { id: peer.id, kq: '正常考勤' }))
+      await p.locator('.colleague[data-loaded="yes"]').waitFor()
+      await p.waitForTimeout(1500)
+      await shot('other')
+    },
+  },
+  {
+    name: 'pages_user-selector_index',
+    async shoot(p, shot) {
+      // Three chosen users, one unticked; then the list page, and its popup of the chosen.
+      const me = await userRecordOf(url, account)
+      const chosen = [me.id, peer.id, longPeer.id]
+      await relaunch(
+        p,
+        toFullPath(ROUTES.userSelector, {
+          fieldName: 'approvers',
+          value: encodeURIComponent(JSON.stringify(chosen)),
+          parameters: encodeURIComponent(
+            JSON.stringify({ 'dialog-setting': '{ multiple: 1}', placeholder: '选择审批人' }),
+          ),
+        }),
+      )
+      await p.locator('.user-selector .user-row').first().waitFor()
+      await p.locator('.user-selector .user-row').last().click()
+      await p.waitForTimeout(800)
+      await shot('chosen')
+      await p.getByText('选择审批人').click()
+      await p.locator('.user-list .user-list__unit').first().waitFor()
+      await p.waitForTimeout(800)
+      await shot('list')
+      await p.locator('.user-list .user-list__chosen').click()
+      await p.locator('.chosen-popup .chosen-popup__row').first().waitFor()
+      await p.waitForTimeout(500)
+      await shot('popup')
+    },
+  },
+  {
     name: 'pages_downloader_index',
     async shoot(p, shot) {
       await relaunch(p, filePage('doc_pdf_2024summary'))
@@ -290,6 +335,61 @@ const STATES: {
       await p.getByTestId('downloader-open').waitFor({ timeout: 30_000 })
       await p.waitForTimeout(300)
       await shot('done')
+    },
+  },
+  {
+    name: 'pages_contact_index',
+    async shoot(p, shot) {
+      // The directory one unit down, then a name search from there.
+      await relaunch(p, '/pages/contact/index')
+      const unit = p.locator('.directory .directory__unit').first()
+      await unit.waitFor()
+      await unit.click()
+      await p.locator('.directory .member-row, .directory .directory__unit').first().waitFor()
+      await p.waitForTimeout(800)
+      await shot('unit')
+      await p.getByPlaceholder('输入姓名关键字搜索').fill('张')
+      await p.locator('.directory[data-view="search"]').waitFor()
+      await p.waitForTimeout(800)
+      await shot('search')
+    },
+  },
+  {
+    name: 'form_tree-select',
+    async shoot(p, shot) {
+      // The popup tree of the tree select on its test host: opened on the chosen nodes, then
+      // a branch ticked with all below it, then a search.
+      await p.goto(`${url}/e2e/pages/tree-pickers.html`)
+      await p.getByTestId('region').getByTestId('tree-select-input').click()
+      const sheet = p.locator('.ab-popup-tree')
+      await sheet.getByTestId('tree-row').first().waitFor()
+      await p.waitForTimeout(500)
+      await shot('popup')
+      await sheet.getByTestId('tree-row').first().getByTestId('tree-box').click()
+      await p.waitForTimeout(300)
+      await shot('cascade')
+      await sheet.getByTestId('tree-search').fill('苏')
+      await p.waitForTimeout(300)
+      await shot('search')
+    },
+  },
+  {
+    name: 'form_dialog',
+    async shoot(p, shot) {
+      // The list selector on the form-controls host (signed in by the app's storage): the
+      // notice table with its two chosen rows on top, then the filter drawer opened.
+      await openApp(p)
+      await p.goto(`${url}/e2e/pages/form-controls.html`)
+      await p.getByTestId('field-notices').getByTestId('ab-dialog-field').click()
+      const sheet = p.locator('.ab-dialog__popup:visible')
+      await sheet.getByTestId('dialog-row').nth(29).waitFor()
+      await p.waitForTimeout(500)
+      await shot('table')
+      await sheet.getByTestId('ab-dialog-filter').click()
+      const drawer = p.getByTestId('ab-dialog-drawer')
+      await drawer.getByTestId('tree-label').first().click()
+      await p.waitForTimeout(500)
+      await shot('drawer')
     },
   },
 ]

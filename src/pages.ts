@@ -178,8 +178,8 @@ const rows: [string, string?, PageStyle?][] = [
   ['/pages/new-list/index', '新闻列表', { ...whiteNav, pullDownRefresh: true }],
   ['/pages/new-list/detail', '新闻详情', whiteNav],
   [UPGRADE_POPUP_ROUTE, undefined, popup],
-  ['/pages/user-selector/index', undefined, custom],
-  ['/pages/user-selector/user-list', '用户列表', custom],
+  ['/pages/user-selector/index', '用户', custom],
+  ['/pages/user-selector/user-list', '选择用户', custom],
   // Finance cockpit
   ['/pages/cockpit/finance/zcfzbg', '资产负债报告'],
   ['/pages/cockpit/finance/yszkmx', '应收账款明细'],

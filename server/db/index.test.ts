@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { loadSettings } from '../config'
+import { ORG_SEED } from '../seed-org'
 import { openDatabase } from './index'
 
 const settings = loadSettings()
+// The hand-made people and the generated tenant's.
+const DEMO_PEOPLE = 12 + ORG_SEED.people
 const dirs: string[] = []
 afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
@@ -23,8 +26,8 @@ const count = (db: ReturnType<typeof openDatabase>['db'], table: 'user' | 'tenan
 it('seeds a new file once and keeps its changes across restarts', () => {
   const file = tempFile()
   const first = openDatabase(file, settings, Date.now)
-  expect(count(first.db, 'user')).toBe(12)
-  expect(count(first.db, 'tenant')).toBe(3)
+  expect(count(first.db, 'user')).toBe(DEMO_PEOPLE)
+  expect(count(first.db, 'tenant')).toBe(4)
   first.db.prepare("UPDATE user SET email = 'kept@orvane.example' WHERE account = 'lina'").run()
   first.close()
   const again = openDatabase(file, settings, Date.now)
@@ -48,6 +51,6 @@ it('rebuilds a file of another schema version', () => {
   expect(
     fresh.db.prepare("SELECT name FROM sqlite_master WHERE name = 'leftover'").get(),
   ).toBeUndefined()
-  expect(count(fresh.db, 'user')).toBe(12)
+  expect(count(fresh.db, 'user')).toBe(DEMO_PEOPLE)
   fresh.close()
 })

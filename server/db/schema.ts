@@ -2,7 +2,7 @@
  * Tables of the stand-in server. The schema version is kept in `user_version`; a database
  * of another version is rebuilt from the seed (demo data only, nothing to migrate).
  */
-export const SCHEMA_VERSION = 6
+export const SCHEMA_VERSION = 7
 
 export const SCHEMA = `
 CREATE TABLE tenant (
@@ -49,7 +49,8 @@ CREATE TABLE user_org (
   tenant_id TEXT NOT NULL,
   is_master INTEGER NOT NULL DEFAULT 0,
   post_name TEXT NOT NULL DEFAULT '',
-  PRIMARY KEY (user_id, org_id)
+  -- One unit may hold a person twice, in two posts.
+  PRIMARY KEY (user_id, org_id, post_name)
 );
 CREATE INDEX user_org_tenant ON user_org (tenant_id, user_id);
 CREATE TABLE role (
@@ -323,4 +324,29 @@ CREATE TABLE salary_detail (
   confirm_time INTEGER
 );
 CREATE INDEX salary_detail_user ON salary_detail (tenant_id, user_id);
+-- A person's standing within one tenant: entry date and today's attendance.
+CREATE TABLE org_person (
+  user_id TEXT NOT NULL,
+  tenant_id TEXT NOT NULL,
+  start_date TEXT NOT NULL DEFAULT '',
+  kq_status TEXT NOT NULL DEFAULT '',
+  kq_detail TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (user_id, tenant_id)
+);
+CREATE TABLE user_ext (
+  user_id TEXT PRIMARY KEY,
+  ai_nickname TEXT
+);
+CREATE TABLE work_group (
+  id TEXT PRIMARY KEY,
+  tenant_id TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE work_group_user (
+  group_id TEXT NOT NULL REFERENCES work_group(id),
+  user_id TEXT NOT NULL,
+  sn INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (group_id, user_id)
+);
+CREATE INDEX user_org_org ON user_org (org_id);
 `

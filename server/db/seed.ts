@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import type { ServerSettings } from '../config'
-import { DIALOG_DEFINITIONS } from '../dialogs'
+import { seedDialogs } from '../dialogs'
 import { avatarPng, gradientPng } from '../images'
 import { hashPasswordSync } from '../security'
 import { seedAttendance } from './seed-attendance'
@@ -27,6 +27,7 @@ import {
 import { seedMessageKinds } from './seed-chats'
 import { seedFlowRecords } from './seed-flow-records'
 import { seedInnerMsgs } from '../seed-inner-msg'
+import { seedOrg } from '../seed-org'
 import { createTables, fileTable, type FileTable } from './tables'
 
 // Demo passwords are hashed once per process: scrypt is slow on purpose, and tests reseed often.
@@ -78,11 +79,6 @@ function seedDicts(db: Database, tenantId: string): void {
     }
     dict.entries.forEach((entry, i) => walk(entry, rootId, dict.key, i + 1))
   }
-  const dialog = db.prepare(
-    'INSERT INTO cust_dialog (tenant_id, code, source, definition) VALUES (?, ?, ?, ?)',
-  )
-  for (const def of DIALOG_DEFINITIONS)
-    dialog.run(tenantId, def.definition.code, def.source, JSON.stringify(def.definition))
 }
 
 function seedUsers(db: Database, files: FileTable, now: number): void {
@@ -267,6 +263,22 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   seedAttendance(db, now)
   seedPayslips(db, now)
   seedInnerMsgs(db, now)
+  // Last: the per-user seeders above see none of its generated people.
+  seedOrg(db, {
+    hash: demoHash,
+    tenantBasics(tenantId) {
+      for (const r of DEMO_ROLES) role.run(`${tenantId}_role_${r.code}`, tenantId, r.code, r.name)
+      seedMenus(db, tenantId)
+      seedDicts(db, tenantId)
+    },
+    avatar: (ownerId, account, tenantId) =>
+      files.insert(
+        { tenantId, ownerId, name: `${account}.png`, mime: 'image/png', data: avatarPng(account) },
+        now,
+      ),
+  })
+  // Last, so that every tenant seeded above (the generated one too) has them.
+  seedDialogs(db)
   const version = db.prepare(
     `INSERT INTO app_version (type, version, yybbh, gxsm, sfqzgx, sfrgx, yybdz)
      VALUES (?, '3.24.0', 94, '修复已知问题，提升稳定性。', 0, 0, ?)`,

@@ -25,6 +25,7 @@ import { registerImHistoryRoutes } from './im-history'
 import { registerImRtcRoutes } from './im-rtc'
 import { registerInnerMsgRoutes } from './inner-msg'
 import { registerDictionaryIcons, registerInnerMsgDetailRoutes } from './inner-msg-details'
+import { registerOrgRoutes } from './org'
 import { registerPayrollRoutes } from './payroll'
 import { registerPcLoginRoutes } from './pc-login'
 import { registerRecoveryRoutes } from './recovery'
@@ -52,6 +53,7 @@ const PUBLIC: RouteModule[] = [
 /** Answered only for a valid bearer token in a tenant of its user (`req.caller`). */
 const WITH_CALLER: RouteModule[] = [
   registerUserRoutes,
+  registerOrgRoutes,
   registerDictRoutes,
   registerDialogRoutes,
   registerUploadRoutes,

@@ -8,6 +8,7 @@ import { ApiError, badRequest, done, notFound, ok } from '../envelope'
 import { loginAttempts } from '../login-attempts'
 import { decryptField, hashPassword, verifyPassword } from '../security'
 import { appUserMsg, tenantList, userRecord } from '../users'
+import { isExternalCaller } from './org'
 
 const MAX_FIELD_LENGTH = 255
 
@@ -49,8 +50,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.post<{ Querystring: { id?: string } }>(API_PATHS.userVO, async (req) => {
     const id = textOf(req.query.id).trim()
     if (!id) throw badRequest('缺少用户')
-    if (!tables.memberships.isMember(id, req.caller.tenantId)) throw notFound('用户不存在')
-    return ok(userRecord(tables, id, req.caller.tenantId))
+    const { userId, tenantId } = req.caller
+    if (!tables.memberships.isMember(id, tenantId)) throw notFound('用户不存在')
+    const record = {
+      ...userRecord(tables, id, tenantId),
+      startDate: tables.orgs.startDate(id, tenantId),
+    }
+    // Someone from outside the organisation sees no colleague's number, their own included.
+    return ok(isExternalCaller(tables, userId, tenantId) ? { ...record, mobile: '' } : record)
   })
 
   app.get(API_PATHS.appUserMsg, async (req) =>

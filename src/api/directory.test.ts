@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { departmentNames, parseColleague } from './directory'
+import { departmentNames, nicknameOf, nicknameWriteOf, parseColleague } from './directory'
 
 const dept = (groupName: string, groupId = groupName) => ({
   type: 'groupUser',
@@ -58,5 +58,29 @@ describe('departmentNames', () => {
       dept('研发中心'),
     ]
     expect(departmentNames({ orgRelationList })).toEqual(['后端组', '研发中心'])
+  })
+})
+
+describe('the assistant nickname replies', () => {
+  it.each([
+    ['明月', '明月'],
+    [' 明月 ', ' 明月 '],
+    [null, ''],
+    [undefined, ''],
+    [{ nickname: 'x' }, ''],
+  ])('the read %j gives %j', (reply, text) => {
+    expect(nicknameOf(reply)).toBe(text)
+  })
+
+  it.each([
+    [{ isOk: true, code: 200 }, { ok: true }],
+    [
+      { isOk: false, message: '昵称过长' },
+      { ok: false, message: '昵称过长' },
+    ],
+    [{ isOk: 'true' }, { ok: false, message: '' }],
+    [undefined, { ok: false, message: '' }],
+  ])('the write %j reads %j', (reply, result) => {
+    expect(nicknameWriteOf(reply)).toEqual(result)
   })
 })

@@ -1,6 +1,6 @@
 import * as v from 'valibot'
 import { API_PATHS } from '../contract'
-import { http, withQuery } from '../http'
+import { ApiCodeError, http, withQuery } from '../http'
 
 type Log = (message: string) => void
 const logWarn: Log = (message) => console.warn(message)
@@ -29,6 +29,8 @@ const colleagueSchema = v.looseObject({
   email: v.optional(text, ''),
   sex: v.optional(text, ''),
   duty: v.optional(text, ''),
+  /** Entry date, "YYYY-MM-DD" possibly followed by a time; "" when unknown. */
+  startDate: v.optional(text, ''),
   orgRelationList: v.optional(
     v.pipe(
       v.array(v.unknown()),
@@ -47,9 +49,6 @@ const colleagueSchema = v.looseObject({
 export type Colleague = v.InferOutput<typeof colleagueSchema>
 export type ColleagueRelation = Colleague['orgRelationList'][number]
 
-/** Relation type of a department membership (the others are roles). */
-const DEPARTMENT = 'groupUser'
-
 /** Parses a colleague record reply; undefined (logged) when it is not one. */
 export function parseColleague(reply: unknown, log: Log = logWarn): Colleague | undefined {
   const parsed = v.safeParse(colleagueSchema, reply)
@@ -61,12 +60,26 @@ export function parseColleague(reply: unknown, log: Log = logWarn): Colleague | 
   return parsed.output
 }
 
-/** The names of the colleague's departments, each once, in the server's order. */
+/** The names of the colleague's units, each once, in the server's order (roles name none). */
 export function departmentNames(colleague: Pick<Colleague, 'orgRelationList'>): string[] {
-  const names = colleague.orgRelationList
-    .filter((r) => r.type === DEPARTMENT && r.groupName)
-    .map((r) => r.groupName)
+  const names = colleague.orgRelationList.filter((r) => r.groupName).map((r) => r.groupName)
   return [...new Set(names)]
+}
+
+/** The answer to a nickname write: stored, or refused with the server's words ("" for none). */
+export type NicknameWrite = { ok: true } | { ok: false; message: string }
+
+/** The nickname read: text as it is, "" for none or anything else. */
+export function nicknameOf(reply: unknown): string {
+  return typeof reply === 'string' ? reply : ''
+}
+
+/** Reads the write's envelope; a refusal keeps the server's message for the user. */
+export function nicknameWriteOf(reply: unknown): NicknameWrite {
+  const body = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>
+  if (body.isOk === true) return { ok: true }
+  const message = body.message ?? body.msg
+  return { ok: false, message: typeof message === 'string' ? message : '' }
 }
 
 /** Colleagues of the user's tenant: the card behind an avatar or a contact. */
@@ -74,4 +87,19 @@ export const directoryApi = {
   /** A colleague's record; undefined when there is none or the reply is no record. */
   colleague: async (id: string): Promise<Colleague | undefined> =>
     parseColleague(await http.post<unknown>(withQuery(API_PATHS.userVO, { id }), undefined)),
+  /** The signed-in user's nickname for the assistant, whatever card is open; "" for none. */
+  aiNickname: async (): Promise<string> =>
+    nicknameOf(await http.get<unknown>(API_PATHS.aiNickname)),
+  /**
+   * Stores the signed-in user's nickname as given, blanks included. A failure code resolves as
+   * a refusal with its message; HTTP and network failures reject (after the client's toasts).
+   */
+  setAiNickname: async (nickname: string): Promise<NicknameWrite> => {
+    try {
+      return nicknameWriteOf(await http.postForm<unknown>(API_PATHS.aiNicknameUpdate, { nickname }))
+    } catch (e) {
+      if (e instanceof ApiCodeError) return { ok: false, message: e.message }
+      throw e
+    }
+  },
 }

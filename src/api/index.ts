@@ -21,7 +21,21 @@ export {
   type Colleague,
   type ColleagueRelation,
 } from './directory'
+export { custDialogApi, parseCustDialog, parseDialogPage } from './custDialog'
+export type * from './custDialog'
 export { groupApi, parseGroupInfo, type GroupInfo, type GroupRecord } from './group'
+export {
+  memberQueryParam,
+  orgApi,
+  parseMemberPage,
+  parseOrgTree,
+  parseWorkGroupMembers,
+  type MemberPage,
+  type MemberQuery,
+  type OrgMember,
+  type OrgTreeNode,
+  type Paging,
+} from './org'
 export { guideApi, guideRecordOf, type GuideRecord } from './guide'
 export {
   homeApi,

@@ -13,12 +13,6 @@ export interface DictNode {
   children?: DictNode[]
 }
 
-export interface CustDialogQuery {
-  pageSize?: number
-  currentPage?: number
-  queryParam?: Record<string, unknown>
-}
-
 export interface GridCondition {
   name: string
   con: '=' | 'in' | '>' | 'like' | string
@@ -80,7 +74,7 @@ function queryGridView<T = Record<string, unknown>>(
   return http.post<GridViewReply<T>>(pathWith(API_PATHS.gridView, code), body, options)
 }
 
-/** Versions, dictionaries, custom dialogs, grid views and the company name. */
+/** Versions, dictionaries, grid views and the company name (custom dialogs: `custDialogApi`). */
 export const systemApi = {
   /** The newest version for an installation package type, asked without token or tenant. */
   queryNewVersion: async (type: 'apk' | 'ipa'): Promise<VersionRecord | undefined> =>
@@ -95,20 +89,6 @@ export const systemApi = {
     }
   },
   queryGridView,
-  /** The custom-dialog definition. */
-  getCustDialogByCode: (code: string) => http.get(pathWith(API_PATHS.dialogDefinition, code)),
-  getCustDialogListData: (code: string, query: CustDialogQuery = {}) =>
-    http.post(pathWith(API_PATHS.dialogList, code), {
-      pageSize: query.pageSize ?? 10,
-      currentPage: query.currentPage ?? 1,
-      sortColumn: '',
-      sortOrder: '',
-      queryParam: query.queryParam ?? {},
-    }),
-  getCustDialogTreeData: (code: string) =>
-    http.post(pathWith(API_PATHS.dialogTree, code), { currentPage: 1, queryParam: {} }),
-  getListSimpleData: (code: string, queryParam: Record<string, unknown>) =>
-    http.post(pathWith(API_PATHS.dialogSimple, code), { queryParam, enablePage: false }),
   /** A flat list of entries. */
   getDictData: (dictKey: string) =>
     http.get<DictNode[]>(API_PATHS.dictNodes, { dictKey }, DICT_HEADER),

@@ -54,3 +54,36 @@ export interface SendSettled {
 }
 
 export type AppEventName = keyof AppEvents & string
+
+/**
+ * Every declared name at run time, for code that gets a name from outside (a form field's
+ * name) and must not fire one of the app's own events with it. Add each new event here too.
+ */
+const APP_EVENT_NAMES: Readonly<Record<AppEventName, true>> = {
+  handleTenantLogin: true,
+  receiveSingleMessage: true,
+  receiveGroupMessage: true,
+  updateSingleLocalMessageStatus: true,
+  updateGroupLocalMessageStatus: true,
+  receiveAIMessage: true,
+  getRtcMessage: true,
+  initCacheMessage: true,
+  clearAllSingleMsgList: true,
+  clearAllGroupMsgList: true,
+  watchCurrentOrgChange: true,
+  refreshkqType: true,
+  getNewsList: true,
+  getNoticeList: true,
+  getWorkStatisticsData: true,
+  getKqData: true,
+  getScheduleData: true,
+  pageScrollTo: true,
+  searchApplication: true,
+  closeTenantPage: true,
+  'webView-menu': true,
+  'menu-webView': true,
+}
+
+export function isAppEventName(name: string): name is AppEventName {
+  return Object.hasOwn(APP_EVENT_NAMES, name)
+}

@@ -55,6 +55,9 @@ export const ROUTES = {
   transmitContact: '/pages/n-chat/transmit/contact',
   videoPlay: '/pages/n-chat/video-play',
   userInfo: '/pages/contact/user-info',
+  /** Picks users for a form field; the opener hears the result on its channel. */
+  userSelector: '/pages/user-selector/index',
+  userSelectorList: '/pages/user-selector/user-list',
 } as const
 
 export const ENTRY_ROUTE = ROUTES.home

@@ -128,6 +128,15 @@ export const API_PATHS = {
   pcLoginConfirm: '/third/login/app/scanCodeConfirmLogin',
   /** A colleague's record, by the query key `id`. */
   userVO: '/ab-org/user/getUserVO',
+  /** The tenant's organisation tree; element 0 is the root. */
+  orgTree: '/ab-org/group/getOrgTree',
+  /** Members of a unit, or a name search over the tenant, paged. */
+  orgMembers: '/ab-org/orgRelation/queryGroupUser',
+  /** A work group and its members, by the query key `id`. */
+  workGroupDetail: '/gz/group/detail',
+  /** The caller's own nickname for the AI assistant: read, and written as the form field `nickname`. */
+  aiNickname: '/ab-org/userExt/getAiNickname',
+  aiNicknameUpdate: '/ab-org/userExt/updateAiNickname',
   /** A group's record and the caller's membership of it. */
   groupInfo: '/im/group/groupInfo',
   /** The project's settings (the office-editing service's app id `wps_appId`), posted as a form. */

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 
 /** Where a custom dialog's rows come from; each source has a fixed set of columns. */
-export type DialogSource = 'users' | 'userGroups' | 'orgs'
+export type DialogSource = 'users' | 'userGroups' | 'orgs' | 'notices' | 'regions'
 
 export interface DialogDefinition {
   code: string
@@ -20,7 +20,13 @@ export function dialogTable(db: Database) {
   const byCode = db.prepare(
     'SELECT source, definition FROM cust_dialog WHERE tenant_id = ? AND code = ?',
   )
+  const insert = db.prepare(
+    'INSERT OR REPLACE INTO cust_dialog (tenant_id, code, source, definition) VALUES (?, ?, ?, ?)',
+  )
   return {
+    add(tenantId: string, source: DialogSource, definition: DialogDefinition) {
+      insert.run(tenantId, definition.code, source, JSON.stringify(definition))
+    },
     byCode(tenantId: string, code: string) {
       const row = byCode.get(tenantId, code) as
         { source: DialogSource; definition: string } | undefined

@@ -40,6 +40,8 @@ export interface PagedList<Row> {
    * A page still in flight from before is dropped when it comes. Never rejects.
    */
   reset(): Promise<void>
+  /** Empties the list as `reset` does, without loading; a page still in flight is dropped. */
+  clear(): void
   /** Replaces the rows that `match` picks by what `change` makes of them. */
   updateRow(match: (row: Row) => boolean, change: (row: Row) => Row): void
 }
@@ -92,6 +94,15 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
     return run
   }
 
+  function clear(): void {
+    generation += 1
+    inFlight = null
+    rows.value = []
+    finished.value = false
+    nextPage.value = firstPage
+    loading.value = false
+  }
+
   return {
     rows,
     loading,
@@ -103,13 +114,10 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       return load()
     },
     reset() {
-      generation += 1
-      inFlight = null
-      rows.value = []
-      finished.value = false
-      nextPage.value = firstPage
+      clear()
       return load()
     },
+    clear,
     updateRow(match, change) {
       if (!rows.value.some(match)) return
       rows.value = rows.value.map((row) => (match(row) ? change(row) : row))

@@ -146,6 +146,23 @@ describe('createPagedList', () => {
     expect(list.rows.value).toHaveLength(15)
   })
 
+  it('a clear during a load empties the list, ends loading and drops the late page', async () => {
+    const s = scripted()
+    const list = createPagedList<Row>({ pageSize: 10, fetchPage: s.fetchPage })
+    const old = list.loadMore()
+    list.clear()
+    expect(list.loading.value).toBe(false)
+    s.pending[0].resolve({ rows: rowsOf(1, 10), total: 30 })
+    await old
+    expect(list.rows.value).toEqual([])
+    // Nothing was asked by the clear; the next load starts at the first page again.
+    const next = list.loadMore()
+    expect(s.asked).toEqual([1, 1])
+    s.pending[1].resolve({ rows: rowsOf(1, 3), total: 3 })
+    await next
+    expect(ids(list.rows.value)).toEqual([1, 2, 3])
+  })
+
   it('a failure of a dropped load is not reported', async () => {
     const s = scripted()
     const errors: unknown[] = []

@@ -1,4 +1,4 @@
-import { smsApi, systemApi } from '../../api'
+import { custDialogApi, smsApi, systemApi } from '../../api'
 import {
   getCompressImageUrl,
   getMasterViewFileUrl,
@@ -13,7 +13,7 @@ export {
   getViewFileUrl,
 } from './files'
 export * from './query'
-export type { CustDialogQuery, DictNode } from '../../api'
+export type { BizCustDialog, CustDialogQuery, DialogRow, DictNode } from '../../api'
 
 /** Common server helpers: file addresses, custom dialogs, dictionaries, the SMS code. */
 export const sys = {
@@ -22,10 +22,10 @@ export const sys = {
   getMasterViewFileUrl,
   getOnlineViewFileUrl,
   /** The custom-dialog definition. */
-  getCustDialogByCode: systemApi.getCustDialogByCode,
-  getCustDialogListData: systemApi.getCustDialogListData,
-  getCustDialogTreeData: systemApi.getCustDialogTreeData,
-  getListSimpleData: systemApi.getListSimpleData,
+  getCustDialogByCode: custDialogApi.getCustDialogByCode,
+  getCustDialogListData: custDialogApi.getCustDialogListData,
+  getCustDialogTreeData: custDialogApi.getCustDialogTreeData,
+  getListSimpleData: custDialogApi.getListSimpleData,
   /** A flat list of entries. */
   getDictData: systemApi.getDictData,
   /** A list whose first element is the root; the entries are its `children`. */

@@ -29,3 +29,22 @@ describe('BadgeRadio', () => {
     expect(el.exists() ? el.text() : null).toBe(text)
   })
 })
+
+describe('BadgeRadio used plainly', () => {
+  it('reports the newly chosen value to the group and keeps the tap from the row', async () => {
+    const rowTaps = vi.fn()
+    const chosen = vi.fn()
+    const wrapper = mount({
+      render: () =>
+        h('div', { onClick: rowTaps }, [
+          h(RadioGroup, { modelValue: 'a', 'onUpdate:modelValue': chosen }, () => [
+            h(BadgeRadio, { name: 'a' }),
+            h(BadgeRadio, { name: 'b' }),
+          ]),
+        ]),
+    })
+    await wrapper.findAll('.van-radio__icon')[1].trigger('click')
+    expect(chosen.mock.calls).toEqual([['b']])
+    expect(rowTaps).not.toHaveBeenCalled()
+  })
+})

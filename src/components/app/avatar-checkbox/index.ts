@@ -1,0 +1,2 @@
+export { default as AvatarCheckbox } from './AvatarCheckbox.vue'
+export { default as AvatarCheckboxGroup } from './AvatarCheckboxGroup.vue'

@@ -1,0 +1,1 @@
+export { default as BadgeRadio } from './BadgeRadio.vue'
