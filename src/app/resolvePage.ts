@@ -9,7 +9,8 @@ import PlaceholderPage from '../components/app/PlaceholderPage.vue'
 const screens = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/message/components/*/**',
-  '!../pages/{application,index,msg-box,notice-list}/components/**',
+  '!../pages/{application,index,msg-box,notice-list,user-selector}/components/**',
+  '!../pages/contact/directory/**',
   '!../pages/message/{sample,tab}/**',
   '!../pages/webview/menu.vue',
 ])
