@@ -1,7 +1,15 @@
 import { readdirSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { build, defineConfig, type InlineConfig, type Plugin, type UserConfig } from 'vite'
+import {
+  build,
+  defineConfig,
+  type InlineConfig,
+  type Plugin,
+  type Rolldown,
+  type UserConfig,
+} from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { compression } from 'vite-plugin-compression2'
 
 // The browser tests, benchmarks and `npm run dev` build with ORVANE_TEST_HOOKS=1: the app
 // then exposes its test hooks (`window.__orvane`) and the test pages (e2e/pages/*.html) ride
@@ -20,30 +28,57 @@ const testPages =
     : {}
 
 /**
- * Vant's icon font comes inline (woff2) with a fallback on a CDN. Every browser the app runs in
- * takes the inline one, and the app's policy allows fonts of its own origin only, so the
- * fallback is dropped rather than fetched from a third party.
+ * Vant's icon font comes inline (woff2) with a fallback on a CDN. The app's policy allows fonts
+ * of its own origin only, so the fallback is dropped rather than fetched from a third party.
+ * A build moves the font into a file of its own: inline, its 34 KB sat in the stylesheet that
+ * every first paint waits for, while the browser fetches a font only once a glyph needs it.
  */
-function inlineIconFontOnly(): Plugin {
+function vantIconFont(): Plugin {
+  let build = false
   return {
-    name: 'orvane:inline-icon-font-only',
+    name: 'orvane:vant-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      build = config.command === 'build'
+    },
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      return {
-        code: code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, ''),
-        map: null,
-      }
+      let css = code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '')
+      if (build)
+        css = css.replace(
+          /url\(data:font\/woff2;charset=utf-8;base64,([^)]*)\)/,
+          (_, data: string) => {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(data, 'base64'),
+            })
+            return `url(__VITE_ASSET__${ref}__)`
+          },
+        )
+      return { code: css, map: null }
     },
   }
 }
+
+/**
+ * Brotli and gzip files beside every text asset, so the server hands out the encoding a
+ * browser asks for without compressing at request time; the wasm module compresses to half.
+ */
+const precompress = () =>
+  compression({
+    include: /\.(html|css|js|mjs|json|svg|wasm)$/,
+    threshold: 1024,
+    algorithms: ['brotliCompress', 'gzip'],
+    logLevel: 'silent',
+  })
 
 /** What the app's build and the test pages' build share (fresh plugins for each build). */
 const shared = () =>
   ({
     // No component of the app or of Vant declares options (data, methods...): Vue leaves out
     // their support.
-    plugins: [vue({ features: { optionsAPI: false } }), inlineIconFontOnly()],
+    plugins: [vue({ features: { optionsAPI: false } }), vantIconFont(), precompress()],
     resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
     define: { 'import.meta.env.ORVANE_TEST_HOOKS': JSON.stringify(testHooks) },
     worker: { format: 'es' },
@@ -118,6 +153,7 @@ const testPagesBuild = () =>
 const bridgeLibraryBuild = () =>
   afterAppBuild('orvane:uni-bridge', (outDir) => ({
     root: import.meta.dirname,
+    plugins: [precompress()],
     build: {
       target: 'es2020',
       outDir,
@@ -142,6 +178,7 @@ const webOfficePageBuild = () =>
     // Its frame has an opaque origin: a module script would be fetched under CORS, which
     // the app's static files do not answer, so the page gets one classic script.
     plugins: [
+      precompress(),
       {
         name: 'orvane:classic-script',
         transformIndexHtml: (html) =>
@@ -161,11 +198,67 @@ const webOfficePageBuild = () =>
     },
   }))
 
+/**
+ * The index page preloads the login page's chunks beside the entry. A new user's first screen
+ * is the login page, and its chunks would otherwise be asked for only once the entry has
+ * arrived and run; a signed-in user fetches them alongside, about a tenth of the entry.
+ */
+function preloadLoginPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'orvane:preload-login-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return
+        const chunks = new Map<string, Rolldown.OutputChunk>()
+        for (const out of Object.values(bundle))
+          if (out.type === 'chunk') chunks.set(out.fileName, out)
+        const closure = (from: string, into = new Set<string>()) => {
+          if (into.has(from)) return into
+          into.add(from)
+          for (const dep of chunks.get(from)?.imports ?? []) closure(dep, into)
+          return into
+        }
+        const page = [...chunks.values()].find((c) =>
+          c.facadeModuleId?.endsWith('/src/pages/login/index.vue'),
+        )
+        if (!page) return
+        const loaded = closure(entry.fileName)
+        const files = [...closure(page.fileName)].filter((file) => !loaded.has(file))
+        // Its styles are linked as the entry's are: the page's loader finds them in place.
+        const styles = files.flatMap((file) => [
+          ...(chunks.get(file)?.viteMetadata?.importedCss ?? []),
+        ])
+        const link = (rel: string, file: string) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        })
+        return [
+          ...files.map((file) => link('modulepreload', file)),
+          ...[...new Set(styles)].map((file) => link('stylesheet', file)),
+        ]
+      },
+    },
+  }
+}
+
 const app = shared()
 
 export default defineConfig({
   ...app,
-  plugins: [...app.plugins, testPagesBuild(), bridgeLibraryBuild(), webOfficePageBuild()],
+  plugins: [
+    ...app.plugins,
+    preloadLoginPage(),
+    testPagesBuild(),
+    bridgeLibraryBuild(),
+    webOfficePageBuild(),
+  ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     ...buildOptions,

@@ -28,6 +28,27 @@ test.describe('serving the app', () => {
     expect(await violations(page)).toEqual([])
   })
 
+  test('the app arrives compressed, its hashed files cached for good and its page not', async ({
+    page,
+  }) => {
+    const assets: { path: string; encoding?: string; cache?: string }[] = []
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname
+      if (!/^\/assets\/.+\.(js|css)$/.test(path)) return
+      const h = await r.allHeaders()
+      assets.push({ path, encoding: h['content-encoding'], cache: h['cache-control'] })
+    })
+    const res = await page.goto('/')
+    const doc = (await res?.allHeaders()) ?? {}
+    expect(doc['cache-control']).toBe('no-cache')
+    await launched(page)
+    await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
+    const big = assets.filter((a) => a.path.startsWith('/assets/main-'))
+    expect(big.length).toBeGreaterThan(0)
+    for (const a of big) expect(a, a.path).toMatchObject({ encoding: 'br' })
+    for (const a of assets) expect(a.cache, a.path).toBe('public, max-age=31536000, immutable')
+  })
+
   test('starts from an address whose launch argument is too long for the server', async ({
     page,
   }) => {

@@ -1,6 +1,5 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, {
   type FastifyError,
@@ -25,6 +24,7 @@ import { createOutsideServer } from './h5/outside'
 import { registerRoutes } from './routes'
 import { HALVENT_APP, ssoSiteOf } from './routes/application'
 import { Sessions } from './sessions'
+import { registerClientFiles, registerCompression } from './serving'
 import { appPolicy, clientErrorHandler, isAppRoute } from './transport'
 import { ImHub } from './ws'
 
@@ -191,6 +191,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
   await api.register(formbody)
   await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1 } })
   await api.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  await registerCompression(api)
 
   api.addHook('onRequest', async (req, reply) => {
     const path = pathOf(req.url)
@@ -221,7 +222,7 @@ export async function createServer(options: ServerOptions = {}): Promise<OrvaneS
 
   const dist = options.clientDist ? resolve(options.clientDist) : null
   const haveClient = dist !== null && existsSync(resolve(dist, 'index.html'))
-  if (dist && haveClient) await api.register(fastifyStatic, { root: dist, prefix: '/' })
+  if (dist && haveClient) await registerClientFiles(api, dist)
 
   // The app's pages allow only what the app needs; API replies set their own headers.
   let h5Port: number | null = null

@@ -9,10 +9,11 @@ import { resolvePage } from './app/resolvePage'
 import { onLaunched, isResolve } from './app/launched'
 import { tab, modal } from './app/plugins'
 import { registerCockpitCards } from './components/cockpit/cards'
-import { registerAppControls } from './components/app'
+import { registerAppControls } from './components/app/controls'
 import { key } from './store'
 import { http } from './http'
 import { session } from './session'
+import { authStorage } from './utils/auth'
 import { composeApp, ROOT_KEY } from './app/root'
 import { push } from './platform/push'
 import { device, installDevice } from './platform/device'
@@ -21,7 +22,10 @@ import { plugins } from './platform/plugins'
 import { resetPermissionAnswers, scriptPermissionAnswers } from './platform/permission'
 
 installDevice({ version: { name: manifest.versionName, code: manifest.versionCode } })
-installNav({ pages, tabBar, globalStyle, entry: ENTRY_ROUTE, resolveComponent: resolvePage })
+// Without a stored session the launch relaunches the login page first thing: the home tab is
+// not loaded under the splash only to be closed, and the login page does not queue behind it.
+const entry = authStorage.getAccessToken() ? ENTRY_ROUTE : false
+installNav({ pages, tabBar, globalStyle, entry, resolveComponent: resolvePage })
 
 const root = composeApp()
 const { store } = root

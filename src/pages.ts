@@ -50,8 +50,8 @@ function tab(pagePath: string, text: string, icon: string): TabBarItem {
   return {
     pagePath,
     text,
-    iconPath: `/static/tabbar/${icon}.png`,
-    selectedIconPath: `/static/tabbar/${icon}-s.png`,
+    iconPath: `/static/tabbar/${icon}.svg`,
+    selectedIconPath: `/static/tabbar/${icon}-s.svg`,
   }
 }
 

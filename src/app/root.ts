@@ -60,8 +60,14 @@ export function installSessionStepsOnOpen(
 ): void {
   let loaded: Promise<SessionSteps> | undefined
   const load = () =>
-    (loaded ??= import('./sessionSteps').then(
-      ({ installSessionSteps, installSocketSteps }) => {
+    (loaded ??= Promise.all([
+      import('./sessionSteps'),
+      // What the database step loads in turn, fetched beside it rather than after it: a
+      // start from storage waits on nothing else.
+      import('../sqlite'),
+      import('../platform/sqlite'),
+    ]).then(
+      ([{ installSessionSteps, installSocketSteps }]) => {
         const steps: Partial<SessionSteps> = {}
         // The coordinator as the steps see it, but what they install lands in `steps`.
         const collect = Object.create(session) as SessionCoordinator
@@ -126,9 +132,11 @@ export function composeApp(): AppRoot {
   })
 
   const flow = loginFlow(store)
+  const launch = createLaunch({ store, appUpdate, flow })
+  launch.openStoredSession()
   return {
     store,
-    launch: createLaunch({ store, appUpdate, flow }),
+    launch,
     appUpdate,
     initInventory,
     upload,

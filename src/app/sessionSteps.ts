@@ -142,6 +142,7 @@ export function installSocketSteps(
     },
     onOpen(generation) {
       if (!session.isCurrent(generation)) return
+      store.commit(STORE_PATHS.app.setServerReachable, true)
       // Every open, first or after a reconnect: what arrived while the socket was down. Its
       // rows are receipted once stored, on this client, like live messages.
       const receipts = (rows: readonly ReceiptOf[]) => void live?.sendReceipts(rows)
@@ -157,7 +158,10 @@ export function installSocketSteps(
       started('chat list', store.dispatch(STORE_PATHS.chat.getChatMsgArr))
     },
     onUnstable(generation) {
-      if (session.isCurrent(generation)) ui.showToast({ title: UNSTABLE_TEXT, duration: 3000 })
+      if (!session.isCurrent(generation)) return
+      // The server stays out of reach past the immediate retry: the tab shows its offline state.
+      store.commit(STORE_PATHS.app.setServerReachable, false)
+      ui.showToast({ title: UNSTABLE_TEXT, duration: 3000 })
     },
     onStop: (reason) => console.warn(`im socket stopped: ${reason}`),
     refreshToken,

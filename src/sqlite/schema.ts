@@ -52,6 +52,12 @@ export const CHAT_COLUMNS = [
   'topTime',
 ] as const
 
+/** The chat list's order: pinned chats first (the last pinned first), then newest first. */
+export const CHAT_LIST_ORDER = 'topTime DESC, updateTime DESC, id ASC'
+
+/** The chat list, whole, in its order. */
+export const CHAT_LIST_SQL = `SELECT ${CHAT_COLUMNS.join(', ')} FROM ${TABLE.chat} ORDER BY ${CHAT_LIST_ORDER}`
+
 const text = (cols: readonly string[]) => cols.map((c) => `${c} TEXT`).join(', ')
 
 /**

@@ -25,6 +25,11 @@ export interface AppState {
   havePushReceive: boolean
   statistics: Statistics
   isReloadApp: boolean
+  /**
+   * False while the platform server does not answer (no network, or the server down) as far
+   * as the app last heard: what the communication tab's offline state shows.
+   */
+  serverReachable: boolean
 }
 
 export interface UserState {

@@ -1,4 +1,5 @@
 import { normalizeAfter, normalizeParams, packRows, toStatements } from './params'
+import { newSqliteWorker, takePrestartedWorker } from './prestart'
 import type { WorkerReply, WorkerRequest } from './protocol'
 import { SqliteError, type SqliteFacility } from './types'
 
@@ -19,8 +20,7 @@ export interface WorkerSqliteOptions {
   lockWaitMs?: number
 }
 
-const defaultWorker = () =>
-  new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
+const defaultWorker = () => takePrestartedWorker() ?? newSqliteWorker()
 
 /**
  * The sqlite facility of the browser: every call is a message to one dedicated worker,

@@ -42,6 +42,20 @@ let pool: SAHPoolUtil | null = null
 let releaseLock: (() => void) | null = null
 const dbs = new Map<string, OpenDatabase>()
 
+let booting: Promise<Sqlite3Static> | null = null
+
+/**
+ * Loads and compiles the engine, once; the worker starts it as it comes up, so the first open
+ * does not wait for it. A failed load is tried again at the next call.
+ */
+export function bootEngine(): Promise<Sqlite3Static> {
+  booting ??= sqlite3InitModule().catch((e: unknown) => {
+    booting = null
+    throw e
+  })
+  return booting
+}
+
 async function takeLock(waitMs: number): Promise<void> {
   if (releaseLock || !navigator.locks) return
   const held = await new Promise<boolean>((resolve) => {
@@ -63,7 +77,7 @@ function dropLock(): void {
 async function acquirePool(lockWaitMs: number): Promise<SAHPoolUtil> {
   await takeLock(lockWaitMs)
   try {
-    sqlite3 ??= await sqlite3InitModule()
+    sqlite3 ??= await bootEngine()
     io ??= new RowIo(sqlite3)
     if (pool?.isPaused()) await pool.unpauseVfs()
     // Keep the pool's files when the handles cannot be had (another tab): never remove them.
@@ -179,6 +193,10 @@ export async function handle(req: WorkerRequest): Promise<unknown> {
     }
     case 'isOpen':
       return dbs.get(req.target.name)?.path === req.target.path
+    case 'prepare':
+      // The pool's handles are the slow part of a first open: taken now, the open finds them.
+      await acquirePool(req.lockWaitMs)
+      return undefined
     case 'execute': {
       const { db, statements } = openDatabase(req.name)
       const rowIo = engine().io

@@ -20,6 +20,8 @@ export type WorkerRequest =
   | BatchRequest
   | { id: number; op: 'select'; name: string; sql: string; params?: readonly unknown[] }
   | { id: number; op: 'close'; name: string }
+  /** Takes the pool ahead of an open that is about to come (see `prestart.ts`); id 0. */
+  | { id: number; op: 'prepare'; lockWaitMs: number }
 
 export interface WorkerFailure {
   kind: SqliteErrorKind

@@ -3,7 +3,7 @@ import { SqliteError, type SqlStatement } from '../../platform/sqlite'
 import type { Common, DbLog } from '../types'
 import { TABLE } from '../constants'
 import { readChatRows, type ChatRow } from '../rows'
-import { CHAT_COLUMNS } from '../schema'
+import { CHAT_COLUMNS, CHAT_LIST_ORDER, CHAT_LIST_SQL } from '../schema'
 
 /** The `im_chat` columns a caller may set through `updateChatField`. */
 export const CHAT_FIELDS = [
@@ -16,8 +16,6 @@ export const CHAT_FIELDS = [
 ] as const
 export type ChatField = (typeof CHAT_FIELDS)[number]
 
-/** The chat list's order: pinned chats first (the last pinned first), then newest first. */
-const LIST_ORDER = 'topTime DESC, updateTime DESC, id ASC'
 /** Ids per query of `placeOf`, well under SQLite's limit of bound parameters. */
 const IDS_PER_QUERY = 500
 
@@ -53,9 +51,7 @@ export class ChatListCache {
 
   /** Pinned chats first (the last pinned first), then the rest, newest message first. */
   async getChatList(): Promise<ChatRow[]> {
-    const rows = await this.common.selectList(
-      `SELECT ${CHAT_COLUMNS.join(', ')} FROM ${TABLE.chat} ORDER BY ${LIST_ORDER}`,
-    )
+    const rows = await this.common.selectList(CHAT_LIST_SQL)
     return readChatRows(rows, (m) => this.log.warn(m))
   }
 
@@ -68,7 +64,7 @@ export class ChatListCache {
     for (let i = 0; i < chatIds.length; i += IDS_PER_QUERY) {
       const ids = chatIds.slice(i, i + IDS_PER_QUERY)
       const rows = await this.common.selectList(
-        `SELECT * FROM (SELECT ${CHAT_COLUMNS.join(', ')}, ROW_NUMBER() OVER (ORDER BY ${LIST_ORDER}) - 1 AS listPlace FROM ${TABLE.chat}) WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        `SELECT * FROM (SELECT ${CHAT_COLUMNS.join(', ')}, ROW_NUMBER() OVER (ORDER BY ${CHAT_LIST_ORDER}) - 1 AS listPlace FROM ${TABLE.chat}) WHERE id IN (${ids.map(() => '?').join(', ')})`,
         ids,
       )
       for (const { listPlace, ...row } of rows) {

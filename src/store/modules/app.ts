@@ -38,6 +38,7 @@ const app = defineModule({
     havePushReceive: false,
     statistics: { todoTask: 0, workTask: 0, scheduleCount: 0 },
     isReloadApp: true,
+    serverReachable: true,
   }),
   mutations: {
     setPushReceive: (s: AppState, v: boolean) => void (s.havePushReceive = v),
@@ -45,6 +46,7 @@ const app = defineModule({
     setLaunched: (s: AppState, v: boolean) => void (s.launched = v),
     setLoginLock: (s: AppState, v: boolean) => void (s.loginOutLock = v),
     networkStatusChange: (s: AppState, v: boolean) => void (s.networkStatus = v),
+    setServerReachable: (s: AppState, v: boolean) => void (s.serverReachable = v),
     setStatistics(s: AppState, { key, value }: { key: keyof Statistics; value: number }) {
       if (key in s.statistics) s.statistics[key] = value
     },

@@ -37,6 +37,9 @@ import {
 /** The dictionaries the process-assistant timeline reads from storage. */
 export const CACHED_DICTS = ['yzlx', 'licenseType', 'typeoftradeunionseal', 'tradeunionlicensetype']
 
+/** The tab's offline state: the list below is the chats stored on this phone. */
+export const OFFLINE_TEXT = '网络不可用，当前显示本机保存的聊天'
+
 const POP_DELAY_MS = 10
 const SHADE_LINGER_MS = 250
 
@@ -74,6 +77,8 @@ export function useMessageTab() {
     ),
   )
   const roomList = computed(() => store.state.chat.roomList)
+  // No network, or the server out of reach: the list is what this phone has stored.
+  const offline = computed(() => !store.state.app.networkStatus || !store.state.app.serverReachable)
   const windowSize = reactive({ width: 375, height: 667 })
   const width = computed(() => actionWidth(windowSize.width))
 
@@ -270,6 +275,7 @@ export function useMessageTab() {
     chatMessageArr,
     categories,
     roomList,
+    offline,
     windowSize,
     actionWidthPx: width,
     pop,
