@@ -10,6 +10,9 @@ import {
 } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { compression } from 'vite-plugin-compression2'
+import { VitePWA } from 'vite-plugin-pwa'
+import { API_PREFIX, WS_PATH } from './src/contract/index.js'
+import { TEST_PREFIX } from './server/constants.js'
 
 // The browser tests, benchmarks and `npm run dev` build with ORVANE_TEST_HOOKS=1: the app
 // then exposes its test hooks (`window.__orvane`) and the test pages (e2e/pages/*.html) ride
@@ -248,6 +251,89 @@ function preloadLoginPage(): Plugin {
   }
 }
 
+/** A path of the server's own, never an app route: `/viz-api`, `/__test__`, `/ws`. */
+const serverPath = (prefix: string) =>
+  new RegExp(`^${prefix.replace(/\/$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(/|\\?|$)`)
+
+/**
+ * The app shell: a service worker that keeps the app's own files (the index page, the hashed
+ * assets with the SQLite wasm, the static pictures), so a phone opens the app with the server
+ * out of reach. Navigations to an app route get the kept index page; API calls, the socket,
+ * the test control and any file outside the shell (test pages, the hybrid pages) always go
+ * to the network, and nothing the worker has not precached is ever stored. A new build's
+ * worker waits until no page of the old one is open (no skipWaiting): the next start takes
+ * it, never a page in the middle of work. The app registers it itself (`platform/appShell`).
+ */
+function appShell(): Plugin[] {
+  // The side builds write into the same assets folder before the worker is generated; it
+  // keeps what the app's own build wrote, never the test pages' chunks.
+  const appFiles = new Set<string>()
+  const ownFiles: Plugin = {
+    name: 'orvane:app-shell-files',
+    apply: 'build',
+    buildStart: () => appFiles.clear(),
+    generateBundle(_, bundle) {
+      for (const file of Object.keys(bundle)) appFiles.add(file)
+    },
+  }
+  return [
+    ownFiles,
+    ...VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Orvane',
+        short_name: 'Orvane',
+        description: '企业协同办公',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#e9ebef',
+        theme_color: '#F8F8F8',
+        icons: [{ src: '/static/logo.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        // Only what the built app itself loads; the precompressed siblings are the server's
+        // business, the browser asks for the plain name.
+        globPatterns: [
+          'index.html',
+          'assets/**/*.{js,css,wasm,woff2,svg,png,jpg,webp}',
+          'static/**/*.{svg,png,jpg,webp,json}',
+        ],
+        // The hashed names already change with their content.
+        dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.[a-z0-9]+$/i,
+        // The SQLite wasm and the charts chunk are the largest files the app needs.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [
+          serverPath(API_PREFIX),
+          serverPath(TEST_PREFIX),
+          serverPath(WS_PATH),
+          // A file, not a route (a route may carry a file name in its query).
+          /^[^?]*\.[a-z0-9]+(\?|$)/i,
+        ],
+        runtimeCaching: [],
+        // One script, so the server's rule for it covers all of the worker.
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        // The first install takes the page that installed it, so the app opens offline from
+        // the next start on; an update still waits for the old pages to close.
+        clientsClaim: true,
+        skipWaiting: false,
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || appFiles.has(e.url)),
+            warnings: [],
+          }),
+        ],
+      },
+    }),
+  ]
+}
+
 const app = shared()
 
 export default defineConfig({
@@ -258,6 +344,7 @@ export default defineConfig({
     testPagesBuild(),
     bridgeLibraryBuild(),
     webOfficePageBuild(),
+    ...appShell(),
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {

@@ -3,13 +3,16 @@
 // communication tab tapped as soon as the app is up. Figure: from navigation start until the
 // first 20 chat rows are painted (the splash gone). Floor, measured in the same run and served
 // the same way: a page whose worker installs the storage pool, opens the same database, runs
-// the chat list's query and paints 20 plain rows. Both come from the app's files on the
-// device (`installAppPackage`), as an installed app's do. BENCH_RUNS sets the runs of each
-// (default 9); ORVANE_E2E_CLIENT names a test build other than dist-test.
+// the chat list's query and paints 20 plain rows. The app comes from its shell's service
+// worker, installed by the first start, as an installed app's does; the floor page, which
+// the shell does not keep, from the build folder on the device (`installAppPackage`), under
+// the same worker's scope. BENCH_RUNS sets the runs of each (default 9); ORVANE_E2E_CLIENT
+// names a test build other than dist-test.
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { installAppPackage } from '../e2e/appPackage'
 import { launched, newPhoneContext } from '../e2e/helpers'
 import { apiLogin, storeSession } from '../e2e/session'
+import { APP_SHELL_OPT_IN_KEY } from '../src/platform/appShell/optIn'
 import { createServer } from '../server/app'
 import { freePorts } from '../server/test-helpers'
 import { ROUTES } from '../src/constants/routes'
@@ -142,11 +145,14 @@ async function main(): Promise<void> {
   try {
     const context = await newPhoneContext(browser, { baseURL: url, viewport: SCREEN })
     await installAppPackage(context, url, CLIENT)
+    // The test build keeps the app shell's worker only where asked.
+    await context.addInitScript((key) => localStorage.setItem(key, '1'), APP_SHELL_OPT_IN_KEY)
 
     const page = await context.newPage()
     await storeSession(page, await apiLogin(url, 'zhangwei', 'demo1234'))
     await page.goto('/')
     await launched(page)
+    await until(page, 'Boolean(navigator.serviceWorker.controller)')
     await until(page, 'Boolean(window.__orvane.store.state.app.AppDB)')
     const stored = (await page.evaluate(fill)) as { chats: number; messages: number }
     const dbName = (await page.evaluate(

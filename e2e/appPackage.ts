@@ -20,10 +20,11 @@ const TYPES: Record<string, string> = {
 const SERVER_PATHS = /^\/(viz-api|__test__|ws)(\/|$)/
 
 /**
- * The app as a phone has it installed: its files come from the device, so they are there
- * with the server stopped; API calls and the socket still go to the server. The index page
- * carries the headers the server gave it (its content security policy above all), read
- * while the server was up.
+ * Files of the build that the app shell's worker does not keep (the test pages a benchmark
+ * opens beside the app, its floor above all) from the device, so they are there with the
+ * server stopped; API calls and the socket still go to the server, and what the worker keeps
+ * never reaches these routes. A page carries the headers the server gave the index page
+ * (its content security policy above all), read while the server was up.
  */
 export async function installAppPackage(
   context: BrowserContext,

@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createServer, type OrvaneServer } from '../server/app'
 import { freePorts } from '../server/test-helpers'
-import { installAppPackage } from './appPackage'
+import { APP_SHELL_OPT_IN_KEY } from '../src/platform/appShell/optIn'
 import { expect, test } from './fixtures'
 import { launched, newPhoneContext } from './helpers'
 import { apiLogin, storeSession } from './session'
@@ -72,6 +72,29 @@ function storedIds(page: Page, chatId: string): Promise<string[]> {
   }, chatId)
 }
 
+/** Resolves once the app shell's worker answers the page's requests. */
+function shellControls(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const sw = navigator.serviceWorker
+        if (sw.controller) return done()
+        sw.addEventListener('controllerchange', () => done(), { once: true })
+      }),
+  )
+}
+
+/** The addresses the worker keeps, as paths. */
+function keptPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const paths: string[] = []
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys())
+        paths.push(new URL(req.url).pathname)
+    return paths
+  })
+}
+
 const chatRows = (page: Page) => page.locator('.message-tab .tab-row[data-chat-id]')
 
 async function openMessageTab(page: Page): Promise<void> {
@@ -102,18 +125,26 @@ test('offline start: the stored chats and an offline state, then a refresh in pl
       count: 2,
     })
     server.control.addMessages({ tenant: TENANT, from: 'liuyang', to: 'zhangwei', count: 1 })
-    await installAppPackage(context, url, CLIENT)
+    // The test build keeps the app shell's worker only where a test asks for it.
+    await context.addInitScript((key) => localStorage.setItem(key, '1'), APP_SHELL_OPT_IN_KEY)
 
     let page = await context.newPage()
     await storeSession(page, await apiLogin(url, 'zhangwei', 'demo1234'))
     await page.goto('/')
     await launched(page)
+    // The first start installs the shell; from the next one on it opens without the server.
+    await shellControls(page)
     await openMessageTab(page)
     // The assistant's row and the two peers'.
     await expect(chatRows(page)).toHaveCount(3)
     const before = await view(page)
     expect(before.chats).toContain(LINA)
     expect(await storedIds(page, LINA)).toHaveLength(first.length)
+    const kept = await keptPaths(page)
+    // The shell, the SQLite wasm among it, and never an API reply.
+    expect(kept).toContain('/index.html')
+    expect(kept.some((p) => /^\/assets\/sqlite3-.+\.wasm$/.test(p))).toBe(true)
+    expect(kept.filter((p) => /^\/(viz-api|__test__|ws)(\/|$)/.test(p))).toEqual([])
     await page.close()
 
     await server.close()
@@ -125,6 +156,7 @@ test('offline start: the stored chats and an offline state, then a refresh in pl
     })
     await page.goto('/')
     await launched(page)
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
     await openMessageTab(page)
     // The chats come from the phone's database, under a clear offline state; nothing was
     // cleared for want of the server.
@@ -164,6 +196,83 @@ test('offline start: the stored chats and an offline state, then a refresh in pl
   } finally {
     await context.close()
     await server.close().catch(() => undefined)
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+test('a new version of the app shell waits for the next start; no open page reloads', async ({
+  browser,
+}) => {
+  // A build folder of its own, so the next version can be written over it.
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-shell-'))
+  const client = join(dir, 'client')
+  cpSync(CLIENT, client, { recursive: true })
+  const server = await createServer({ testControl: true, clientDist: client })
+  const { url } = await server.listen()
+  const context = await newPhoneContext(browser, { baseURL: url })
+  try {
+    await context.addInitScript((key) => localStorage.setItem(key, '1'), APP_SHELL_OPT_IN_KEY)
+    const session = await apiLogin(url, 'zhangwei', 'demo1234')
+    const open = async () => {
+      const page = await context.newPage()
+      await storeSession(page, session)
+      await page.goto('/')
+      await launched(page)
+      await shellControls(page)
+      return page
+    }
+    const nextBuild = (page: Page) =>
+      page.evaluate(() => document.querySelector('meta[name="orvane-next"]') !== null)
+
+    const working = await open()
+    await working.evaluate(() => {
+      const w = window as unknown as { marker: number; controllerChanges: number }
+      w.marker = 1
+      w.controllerChanges = 0
+      navigator.serviceWorker.addEventListener('controllerchange', () => w.controllerChanges++)
+    })
+
+    // The next version: another index page, and the worker that lists it.
+    const index = join(client, 'index.html')
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="orvane-next">'),
+    )
+    rmSync(`${index}.br`, { force: true })
+    rmSync(`${index}.gz`, { force: true })
+    const sw = join(client, 'sw.js')
+    const script = readFileSync(sw, 'utf8')
+    const next = script.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1next"')
+    expect(next).not.toBe(script)
+    writeFileSync(sw, next)
+
+    // Another start while the first page is still open finds the new version: it is
+    // installed and waits, and neither page changes under the user.
+    const second = await open()
+    await expect
+      .poll(() =>
+        second.evaluate(async () =>
+          Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        ),
+      )
+      .toBe(true)
+    expect(await nextBuild(second)).toBe(false)
+    expect(
+      await working.evaluate(() => {
+        const w = window as unknown as { marker?: number; controllerChanges: number }
+        return { marker: w.marker, changes: w.controllerChanges }
+      }),
+    ).toEqual({ marker: 1, changes: 0 })
+    expect(await nextBuild(working)).toBe(false)
+
+    // Once no page of the old version is open, the next start runs the new one.
+    await working.close()
+    await second.close()
+    const restarted = await open()
+    expect(await nextBuild(restarted)).toBe(true)
+  } finally {
+    await context.close()
+    await server.close()
     rmSync(dir, { recursive: true, force: true })
   }
 })

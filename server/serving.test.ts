@@ -20,6 +20,9 @@ const files: Record<string, string> = {
   'assets/main-DxuktB8i.css': `.a{color:red}${'.b{margin:0}'.repeat(200)}`,
   'static/tabbar/home.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
   'e2e/pages/empty.html': '<!doctype html><input>',
+  // The app shell's worker and the web manifest: fixed names that a new build rewrites.
+  'sw.js': `self.addEventListener('fetch', () => {})\n${'// precache\n'.repeat(200)}`,
+  'manifest.webmanifest': JSON.stringify({ name: 'Orvane', start_url: '/', display: 'standalone' }),
 }
 const precompressed = ['index.html', 'assets/main-D-g5aEhr.js', 'assets/main-DxuktB8i.css']
 
@@ -133,6 +136,25 @@ describe('the built client', () => {
     },
   )
 
+  it.each([
+    ['sw.js', /^(text|application)\/javascript/],
+    ['manifest.webmanifest', /^application\/manifest\+json/],
+  ])(
+    'the app shell file %s is revalidated, never kept as immutable, under its own type',
+    async (path, type) => {
+      for (const accept of ['br, gzip', 'identity']) {
+        const res = await get(`${h.url}/${path}`, { 'accept-encoding': accept })
+        expect(res.status).toBe(200)
+        // A kept worker script would keep the old version's files for as long as it is kept.
+        expect(res.headers['cache-control']).toBe('no-cache')
+        expect(String(res.headers['cache-control'])).not.toMatch(/immutable|max-age=[1-9]/)
+        // A browser refuses to register a worker served under another type.
+        expect(String(res.headers['content-type'])).toMatch(type)
+        expect(decoded(res)).toBe(files[path])
+      }
+    },
+  )
+
   it('compresses a text file the build left without siblings on the way', async () => {
     const res = await get(`${h.url}/static/tabbar/home.svg`, { 'accept-encoding': 'br' })
     expect(res.headers['content-encoding']).toBe('br')
@@ -202,6 +224,11 @@ describe('cachePolicy', () => {
     ['index.html', 'no-cache'],
     ['index.html.br', 'no-cache'],
     ['assets/page-Ab_c12-9.html', 'no-cache'],
+    // The app shell's files, the worker's runtime with a hash in its name too.
+    ['sw.js', 'no-cache'],
+    ['sw.js.br', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['workbox-9c191d2f.js', 'no-cache'],
   ])('%s: %s', (path, policy) => {
     expect(cachePolicy(path)).toBe(policy)
   })

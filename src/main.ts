@@ -20,8 +20,10 @@ import { device, installDevice } from './platform/device'
 import { manifest } from './manifest'
 import { plugins } from './platform/plugins'
 import { resetPermissionAnswers, scriptPermissionAnswers } from './platform/permission'
+import { installAppShell } from './platform/appShell'
 
 installDevice({ version: { name: manifest.versionName, code: manifest.versionCode } })
+installAppShell({ onlyWhenAsked: import.meta.env.ORVANE_TEST_HOOKS })
 // Without a stored session the launch relaunches the login page first thing: the home tab is
 // not loaded under the splash only to be closed, and the login page does not queue behind it.
 const entry = authStorage.getAccessToken() ? ENTRY_ROUTE : false

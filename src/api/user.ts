@@ -1,6 +1,5 @@
 import { API_PATHS } from '../contract'
 import { CODES, http, pathWith, withQuery, type Envelope } from '../http'
-import { encrypt } from '../utils/encrypt'
 import { isUserInfo, type AppUserMsg, type UserInfo } from './types'
 
 /** The signed-in user's record, menu, profile, password, tenant and department. */
@@ -20,11 +19,14 @@ export const userApi = {
   checkPasswordRule: (body: Record<string, unknown> = {}) =>
     http.post<Record<string, string>>(API_PATHS.passwordRule, body),
   /** Takes the passwords in clear and sends them encrypted. */
-  updateUserPwd: (body: { newPassword: string; oldPassword: string }) =>
-    http.post(API_PATHS.passwordUpdate, {
+  updateUserPwd: async (body: { newPassword: string; oldPassword: string }) => {
+    // The cipher library stays out of the store's start: only this call needs it.
+    const { encrypt } = await import('../utils/encrypt')
+    return http.post(API_PATHS.passwordUpdate, {
       newPassword: encrypt(body.newPassword),
       oldPassword: encrypt(body.oldPassword),
-    }),
+    })
+  },
   /** True when the server switched the session to `tenantId`. */
   switchTenant: async (tenantId: string | number): Promise<boolean> => {
     const reply = await http.get<Envelope | undefined>(pathWith(API_PATHS.switchTenant, tenantId))

@@ -11,9 +11,10 @@ import axios, {
 import { ApiCodeError, HttpFailure } from './errors'
 import { judgeReply, messageOf } from './envelope'
 import { baseName, fileNameOf } from './files'
-import { CODES, HEADERS, NO_STATUS_TOAST_PATHS, PATHS, TENANT_FREE_PATHS } from './paths'
+import { CODES, HEADERS, PATHS, TENANT_FREE_PATHS } from './paths'
 import { createRefresher, type TokenResult } from './refresh'
 import { createMethods } from './methods'
+import { DOWNLOAD_FAILED_TOAST, failureToast, logPath, NO_XSRF, REFRESH_LOCK } from './constants'
 import type { HttpEnvironment } from './environment'
 import type {
   CustomOptions,
@@ -43,18 +44,15 @@ declare module 'axios' {
   }
 }
 
-const STATUS_TOASTS: Record<number, string> = { 401: '授权信息已失效，请重新登录', 500: '系统异常' }
-const NETWORK_TOAST = '网络连接异常，请稍后重试'
-const DOWNLOAD_FAILED_TOAST = '文件下载失败，请稍后重试'
 const SESSION_ENDED_TEXT = '登录超时，请重新登录'
 const NO_RESOURCES_DELAY = 1000
 /** The code of a request whose body could not be serialised: it never left the app. */
 const UNSENDABLE = 'ERR_UNSENDABLE_BODY'
-/** The browser-wide lock every tab takes around a token refresh. */
-export const REFRESH_LOCK = 'orvane-token-refresh'
 
 /** How long the sign that a tab refreshed away from a token stays up: the server's grace. */
 const REFRESHED_SIGN_MS = 10_000
+
+export { NO_XSRF, REFRESH_LOCK }
 
 export type HttpClient = ReturnType<typeof createHttpClient>['http']
 
@@ -65,30 +63,11 @@ function refreshedSign(token: string): string {
   return `${REFRESH_LOCK}:from:${(h >>> 0).toString(36)}`
 }
 
-/** Logged paths lose their query: it may carry ids a log has no business keeping. */
-function logPath(config: AxiosRequestConfig | undefined): string {
-  return `${(config?.method ?? 'get').toUpperCase()} ${(config?.url ?? '').split('?')[0]}`
-}
-
 function plainHeaders(headers: AxiosResponse['headers']): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(headers ?? {})) if (v != null) out[k] = String(v)
   return out
 }
-
-/** What the user is told when a request gets no usable reply; "" for nothing. */
-function failureToast(failure: HttpFailure, config: AxiosRequestConfig | undefined): string {
-  if (failure.kind === 'refused' || failure.kind === 'aborted') return ''
-  if (config?.meta?.download) return DOWNLOAD_FAILED_TOAST
-  if (NO_STATUS_TOAST_PATHS.has(config?.url ?? '')) return ''
-  return failure.kind === 'status' ? (STATUS_TOASTS[failure.statusCode] ?? '') : NETWORK_TOAST
-}
-
-/**
- * The API authenticates by bearer token and sets no XSRF cookie. Asking axios for one would
- * hold every request back for the browser's asynchronous cookie read: a frame or more.
- */
-export const NO_XSRF = { xsrfCookieName: '', withXSRFToken: false } as const
 
 /** One axios instance with the request step, the response step and the token refresh. */
 export function createHttpClient(env: HttpEnvironment) {
@@ -205,16 +184,17 @@ export function createHttpClient(env: HttpEnvironment) {
   }
 
   const refresher = createRefresher({
-    postRefresh: () =>
-      http.post(
+    postRefresh: async () => {
+      const { appLoginId, appLoginSecret } = env.appInfo()
+      // Read before the cipher may have to load: the token is the one refused just now.
+      const refreshToken = tokens().refresh
+      const clientSecret = await env.encrypt(appLoginSecret)
+      return http.post(
         PATHS.refreshToken,
-        {
-          clientId: env.appInfo().appLoginId,
-          clientSecret: env.encrypt(env.appInfo().appLoginSecret),
-          refreshToken: tokens().refresh,
-        },
+        { clientId: appLoginId, clientSecret, refreshToken },
         { custom: { auth: false } },
-      ),
+      )
+    },
     accept: (next: TokenResult) => session?.tokensRefreshed(next),
     setLock: (locked) => session?.setLoginLock(locked),
     currentToken: () => tokens().access,

@@ -10,7 +10,8 @@ export interface HttpEnvironment {
   files(): HttpFileStore
   tokens: { access(): string; refresh(): string; tenantId(): string }
   appInfo(): { appLoginId: string; appLoginSecret: string }
-  encrypt(text: string): string
+  /** The field cipher; the app's loads its library with the first refresh. */
+  encrypt(text: string): string | Promise<string>
   /** Time a download may go without receiving bytes, in ms. */
   downloadIdleTimeout(): number
   /** Runs `task` under the browser-wide lock `name`; `waited`: another tab held it first. */

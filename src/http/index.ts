@@ -6,20 +6,22 @@ import { locks } from '../platform/locks'
 import { storage } from '../platform/storage'
 import { ui } from '../platform/ui'
 import { authStorage, currentTenantId } from '../utils/auth'
-import { encrypt } from '../utils/encrypt'
 import { showConfirm } from '../utils/showConfirm'
-import { createHttpClient } from './client'
+import type { createHttpClient } from './client'
 import type { HttpEnvironment } from './environment'
+import { failureToast, logPath } from './constants'
+import { HttpFailure } from './errors'
 import { httpFileStoreOf } from './files'
+import { createMethods } from './methods'
 import type { HttpFileStore, HttpSession } from './types'
 
-export { createHttpClient, type HttpClient } from './client'
+export type { HttpClient } from './client'
 export { ApiCodeError, HttpFailure, type FailureKind } from './errors'
 export { isSuccessCode, judgeReply } from './envelope'
 export { createMemoryFileStore, httpFileStoreOf } from './files'
 export { CODES, GUIDE_VIEW_PATH, HEADERS, PATHS, TENANT_FREE_PATHS, pathWith } from './paths'
 export { isTokenResult, type TokenResult } from './refresh'
-export { NO_XSRF, REFRESH_LOCK } from './client'
+export { NO_XSRF, REFRESH_LOCK } from './constants'
 export { formBody, queryText, withQuery, withSegment } from './url'
 export type { HttpEnvironment } from './environment'
 export type * from './types'
@@ -42,7 +44,8 @@ const env: HttpEnvironment = {
     tenantId: currentTenantId,
   },
   appInfo: () => config.appInfo,
-  encrypt: (text) => encrypt(text),
+  // The cipher library is needed by the first refresh only: the first screen does not wait for it.
+  encrypt: async (text) => (await import('../utils/encrypt')).encrypt(text),
   downloadIdleTimeout: () => idleTimeout,
   withLock: (name, task) => locks.withLock(name, task),
   holdLock: (name, ms) => locks.hold(name, ms),
@@ -63,18 +66,73 @@ const env: HttpEnvironment = {
   log: (line) => console.warn(line),
 }
 
-const client = createHttpClient(env)
-client.instance.defaults.baseURL = config.baseUrl
-// The platform's network time-out; downloads count their own, without progress only.
-client.instance.defaults.timeout = timeouts.request
+type Client = ReturnType<typeof createHttpClient>
+
+/**
+ * The client and axios behind it load with the first request: the login form and a start
+ * from storage paint before them. Until then the settings wait here; once loaded, a request
+ * goes out in its caller's task as before.
+ */
+let client: Client | undefined
+let loading: Promise<Client> | undefined
+let baseURL: string = config.baseUrl
+let adapter: AxiosRequestConfig['adapter']
+let boundSession: HttpSession | undefined
+
+function loadClient(): Promise<Client> {
+  return (loading ??= import('./client').then(
+    ({ createHttpClient }) => {
+      const made = createHttpClient(env)
+      made.instance.defaults.baseURL = baseURL
+      // The platform's network time-out; downloads count their own, without progress only.
+      made.instance.defaults.timeout = timeouts.request
+      if (adapter !== undefined) made.instance.defaults.adapter = adapter
+      if (boundSession) made.bindSession(boundSession)
+      return (client = made)
+    },
+    (e: unknown) => {
+      loading = undefined
+      throw e
+    },
+  ))
+}
+
+const epoch = () => boundSession?.epoch() ?? 0
+
+function send<T>(request: AxiosRequestConfig): Promise<T> {
+  if (client) return client.instance.request(request) as unknown as Promise<T>
+  // Asked for in one session, it is that session's even if the client loads in the next.
+  const calledIn = epoch()
+  return loadClient().then(
+    (loaded) => {
+      if (epoch() !== calledIn) {
+        env.log(`[http] ${logPath(request)} → dropped: its session ended`)
+        throw new HttpFailure('superseded', request.url ?? '', 0, 'request:fail session ended')
+      }
+      return loaded.instance.request(request) as unknown as Promise<T>
+    },
+    () => {
+      // The client's files did not arrive: for the caller, a request that got no reply.
+      const failure = new HttpFailure('offline', request.url ?? '', 0, 'request:fail')
+      env.log(`[http] ${logPath(request)} → ${failure.errMsg} (client not loaded)`)
+      const title = failureToast(failure, request)
+      if (title) env.ui.showToast({ title, icon: 'none' })
+      throw failure
+    },
+  )
+}
 
 /** The app's one HTTP client (`$http`). */
-export const http = client.http
+export const http = createMethods(send, env)
 
 /** Called once by the composition root: base URL and the session the refresh uses. */
 export function installInterceptor(session: HttpSession): void {
-  client.instance.defaults.baseURL = config.baseUrl
-  client.bindSession(session)
+  baseURL = config.baseUrl
+  boundSession = session
+  if (client) {
+    client.instance.defaults.baseURL = baseURL
+    client.bindSession(session)
+  }
 }
 
 export interface HttpSettings {
@@ -97,9 +155,19 @@ export interface HttpSettings {
 
 /** Points the client elsewhere or swaps parts of its environment (tests, a file facility). */
 export function configureHttp(settings: HttpSettings): void {
-  const { baseURL, adapter, files: nextFiles, downloadIdleTimeout, ...rest } = settings
-  if (baseURL !== undefined) client.instance.defaults.baseURL = baseURL
-  if (adapter !== undefined) client.instance.defaults.adapter = adapter
+  const {
+    baseURL: nextBase,
+    adapter: nextAdapter,
+    files: nextFiles,
+    downloadIdleTimeout,
+    ...rest
+  } = settings
+  if (nextBase !== undefined) baseURL = nextBase
+  if (nextAdapter !== undefined) adapter = nextAdapter
+  if (client) {
+    if (nextBase !== undefined) client.instance.defaults.baseURL = nextBase
+    if (nextAdapter !== undefined) client.instance.defaults.adapter = nextAdapter
+  }
   if (nextFiles) files = nextFiles
   if (downloadIdleTimeout !== undefined) idleTimeout = downloadIdleTimeout
   Object.assign(env, rest)
@@ -112,5 +180,6 @@ export function httpFiles(): HttpFileStore {
 
 /** Resolves once no token refresh is under way (logout waits for one in flight). */
 export function refreshSettled(): Promise<void> {
-  return client.refreshSettled()
+  // No client yet, no request yet: nothing to refresh.
+  return client ? client.refreshSettled() : Promise.resolve()
 }

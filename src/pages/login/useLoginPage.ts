@@ -8,11 +8,10 @@ import { config } from '../../config'
 import { ApiCodeError, CODES, withQuery } from '../../http'
 import { bus } from '../../app/bus'
 import { device, type NetworkStatus } from '../../platform/device'
+import { afterPaint } from '../../platform/frame'
 import { ROUTES } from '../../pages'
 import { onLoad, onShow, onUnload } from '../../platform/nav'
 import { dispatchTyped, STORE_PATHS, useStore } from '../../store'
-import { encrypt } from '../../utils/encrypt'
-import { getDeviceSignature } from '../../utils/fingerprint'
 import { messageManager } from '../../utils/push-manager'
 import { bytesToBase64 } from './helpers'
 import { submitForm } from './submitForm'
@@ -22,6 +21,11 @@ export const CODE_ROUTE = ROUTES.smsCode
 export const TENANT_ROUTE = ROUTES.tenantChoice
 
 const warn = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
+
+// The field cipher and the device fingerprint are not needed to draw the form: they load,
+// and the fingerprint is taken, once it is on screen.
+const loadCipher = () => import('../../utils/encrypt')
+const loadFingerprint = () => import('../../utils/fingerprint')
 
 export interface LoginPageOptions {
   consent: Pick<LoginConsent, 'ensureAgreed'>
@@ -38,7 +42,7 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
     captcha: '',
     uniqueCode: null,
     clientId: config.appInfo.appLoginId,
-    clientSecret: encrypt(config.appInfo.appLoginSecret),
+    clientSecret: '',
     grantType: 'password',
     signature: '',
   })
@@ -49,8 +53,26 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
   let isWeakPassword = false
   let stopNetwork: (() => void) | undefined
 
-  async function getSignature(): Promise<void> {
-    formData.signature = await getDeviceSignature()
+  /** The client secret, encrypted once the cipher is there. */
+  let secret: Promise<void> | undefined
+  const encryptSecret = () =>
+    (secret ??= loadCipher().then(
+      ({ encrypt }) => void (formData.clientSecret = encrypt(config.appInfo.appLoginSecret)),
+      (e: unknown) => {
+        secret = undefined
+        throw e
+      },
+    ))
+
+  /** The signature being taken; a submit waits for it. */
+  let signing: Promise<void> | undefined
+
+  function getSignature(): Promise<void> {
+    const taking = loadFingerprint().then(async ({ getDeviceSignature }) => {
+      formData.signature = await getDeviceSignature()
+    })
+    signing = taking.catch(() => undefined)
+    return taking
   }
 
   async function queryCaptchaSwitch(): Promise<void> {
@@ -71,12 +93,14 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
       form: formRef,
       loading: '登录中...',
       ready: () => options.consent.ensureAgreed(),
-      send: () =>
-        dispatchTyped(store, STORE_PATHS.user.preLogin, {
+      send: async () => {
+        const [{ encrypt }] = await Promise.all([loadCipher(), encryptSecret(), signing])
+        return dispatchTyped(store, STORE_PATHS.user.preLogin, {
           ...formData,
           password: encrypt(formData.password),
           captchaEnabled: captchaEnabled.value,
-        }),
+        })
+      },
       onFailure: (e) => {
         // The server asks for the captcha after failed tries, even with the switch off.
         if (e instanceof ApiCodeError && e.code === CODES.captchaError) captchaEnabled.value = true
@@ -144,8 +168,11 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
   onLoad(() => {
     // Only a session that is over here: another tab may have logged in again meanwhile.
     clearEndedSession(store)
-    getSignature().catch(warn('device signature'))
-    queryCaptchaSwitch().catch(warn('captcha switch'))
+    afterPaint(() => {
+      getSignature().catch(warn('device signature'))
+      queryCaptchaSwitch().catch(warn('captcha switch'))
+      encryptSecret().catch(warn('field cipher'))
+    })
     stopNetwork = device.onNetworkStatusChange(networkStatusChangeCallBack)
     bus.$on('handleTenantLogin', onTenantLogin)
   })
@@ -154,7 +181,10 @@ export function useLoginPage(formRef: Ref<FormInstance | undefined>, options: Lo
     // Whatever a previous session left running goes before anyone logs in again.
     store.dispatch(STORE_PATHS.app.closeDB).catch(warn('database close'))
     messageManager.removePushMessages(store)
-    if (!store.state.app.appUpdater) appUpdate().catch(warn('upgrade check'))
+    // The update check is a server call: after the first paint, as the form's own ones.
+    afterPaint(() => {
+      if (!store.state.app.appUpdater) appUpdate().catch(warn('upgrade check'))
+    })
   })
 
   onUnload(() => {

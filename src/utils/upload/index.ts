@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosRequestConfig, isAxiosError } from 'axios'
 import {
   HttpFailure,
   HEADERS,
@@ -54,7 +54,16 @@ export function networkMessage(text: string): string {
 }
 
 export function createUploader(env: UploaderEnvironment) {
-  const client = axios.create(NO_XSRF)
+  // axios comes with the first upload: the app's start does not carry it.
+  let lib: Promise<{ client: AxiosInstance; isAxiosError: typeof isAxiosError }> | undefined
+  const load = () =>
+    (lib ??= import('axios').then(
+      ({ default: axios, isAxiosError }) => ({ client: axios.create(NO_XSRF), isAxiosError }),
+      (e: unknown) => {
+        lib = undefined
+        throw e
+      },
+    ))
   return async function upload(req: UploadRequest): Promise<unknown> {
     const { isToken, ...extra } = req.headers ?? {}
     const headers: Record<string, string> = {}
@@ -71,6 +80,11 @@ export function createUploader(env: UploaderEnvironment) {
     const blob = await env.files().read(req.filePath)
     form.append(req.name ?? 'file', blob, req.filePath.split('/').pop() || 'file')
 
+    const { client, isAxiosError } = await load().catch(() => {
+      // Its files did not arrive: as a request that got no reply.
+      env.toast(networkMessage('Network Error'))
+      throw new HttpFailure('offline', path, 0, 'request:fail')
+    })
     let text: string
     try {
       const res = await client.post<string>(url, form, {
