@@ -11,6 +11,8 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/message/components/*/**',
   '!../pages/{application,index,msg-box,notice-list,user-selector}/components/**',
   '!../pages/contact/directory/**',
+  '!../pages/cockpit/finance/components/**',
+  '!../pages/cockpit/{tab,prefs}/**',
   '!../pages/message/{sample,tab}/**',
   '!../pages/webview/menu.vue',
 ])
