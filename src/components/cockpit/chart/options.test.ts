@@ -83,6 +83,26 @@ describe('buildChartOptions', () => {
     ])
   })
 
+  it('holds a fixed value axis in equal intervals over the zero-line bounds', () => {
+    // All values positive would start the axis at 0; the fixed axis wins, lines included.
+    const axis = { min: -500, max: 2000, splitNumber: 5 }
+    for (const type of ['bar', 'line'] as const) {
+      const y = buildChartOptions(bar([3, 5], { type, options: { valueAxis: axis } }))
+        .yAxis as Axis & { splitNumber?: number; interval?: number }
+      expect(y).toMatchObject({ min: -500, max: 2000, splitNumber: 5, interval: 500 })
+    }
+  })
+
+  it('hands the built options to the tune step last', () => {
+    const o = buildChartOptions(
+      bar([1, 2], {
+        options: { labels: true, tune: (built) => ({ ...built, series: [], seen: built.series }) },
+      }),
+    )
+    expect(o.series).toEqual([])
+    expect((o.seen as Series[])[0]!.data).toEqual([1, 2])
+  })
+
   it('scales radar spokes by the given maxima, else by the greatest value', () => {
     const spec: ChartSpec = {
       type: 'radar',

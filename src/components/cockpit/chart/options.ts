@@ -1,7 +1,6 @@
-import type { ChartSeries, ChartSpec } from './spec'
+import type { ChartOptions, ChartSeries, ChartSpec } from './spec'
 
-// Shaped like ECharts options; the builder stays free of the library so it runs in unit tests.
-export type ChartOptions = Record<string, unknown>
+export type { ChartOptions } from './spec'
 
 export const DEFAULT_COLORS = ['#3370ff', '#34c724', '#ff8800', '#7f3bf5', '#f54a45', '#14c0ff']
 
@@ -36,6 +35,11 @@ export function valueAxisBounds(all: readonly (number | null)[]): { min?: number
   if (!nums.some((v) => v < 0)) bounds.min = 0
   if (!nums.some((v) => v > 0)) bounds.max = 0
   return bounds
+}
+
+function fixedAxis(axis: { min: number; max: number; splitNumber: number }): ChartOptions {
+  const { min, max, splitNumber } = axis
+  return { min, max, splitNumber, interval: (max - min) / splitNumber }
 }
 
 function colorOf(spec: ChartSpec, i: number): string {
@@ -75,7 +79,8 @@ function cartesian(spec: ChartSpec): ChartOptions {
   }
   const value = {
     type: 'value',
-    ...(spec.type === 'bar' ? valueAxisBounds(rows.flat()) : {}),
+    ...(o.valueAxis ? fixedAxis(o.valueAxis) : {}),
+    ...(spec.type === 'bar' && !o.valueAxis ? valueAxisBounds(rows.flat()) : {}),
     splitLine: { lineStyle: { color: '#eff0f1', type: 'dashed' } },
     axisLabel: { color: '#8f959e', fontSize: 11, formatter: unitFormatter(o.unit) },
   }
@@ -182,6 +187,12 @@ function radar(spec: ChartSpec): ChartOptions {
 
 /** The ECharts options of a chart spec; pure, so the same spec always draws the same chart. */
 export function buildChartOptions(spec: ChartSpec): ChartOptions {
+  const tune = spec.options?.tune
+  const option = built(spec)
+  return tune ? tune(option) : option
+}
+
+function built(spec: ChartSpec): ChartOptions {
   switch (spec.type) {
     case 'bar':
     case 'line':

@@ -8,6 +8,9 @@ export interface ChartSeries {
   color?: string
 }
 
+// Shaped like ECharts options; the builder stays free of the library so it runs in unit tests.
+export type ChartOptions = Record<string, unknown>
+
 export interface ChartSpecOptions {
   /** Legend placement; none when absent or false. */
   legend?: false | 'top' | 'bottom'
@@ -35,6 +38,10 @@ export interface ChartSpecOptions {
   grid?: { top?: number; right?: number; bottom?: number; left?: number }
   /** Axis labels turned by degrees when categories crowd. */
   rotateLabels?: number
+  /** Bar and line: a fixed value axis in equal intervals instead of the one ECharts picks. */
+  valueAxis?: { min: number; max: number; splitNumber: number }
+  /** Last touches the options above cannot say (series styling); must be pure like the builder. */
+  tune?: (option: ChartOptions) => ChartOptions
 }
 
 /** One chart as the cards and pages describe it; `buildChartOptions` turns it into ECharts options. */

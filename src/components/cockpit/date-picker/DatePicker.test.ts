@@ -15,8 +15,10 @@ let calls: string[]
 beforeEach(() => {
   calls = []
   vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00'), toFake: ['Date'] })
-  vi.spyOn(nav, 'hideTabBar').mockImplementation(async () => void calls.push('hide'))
-  vi.spyOn(nav, 'showTabBar').mockImplementation(async () => void calls.push('show'))
+  vi.spyOn(nav, 'holdTabBarHidden').mockImplementation(() => {
+    calls.push('hide')
+    return () => void calls.push('show')
+  })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -3,7 +3,7 @@ import { setNumTwoPoint } from '../../../utils/cockpitNumbers'
 import { buildChartOptions, hasChartData, type ChartOptions } from '../chart/options'
 import type { ChartSpec } from '../chart/spec'
 
-/** A chart ready to draw: the spec (what is drawn) and the options handed to ECharts. */
+/** A chart ready to draw: the spec `CockpitChart` draws, with its options and whether it has data. */
 export interface FinanceChart {
   spec: ChartSpec
   option: ChartOptions
@@ -56,14 +56,14 @@ const TOUCHED = { showBackground: false, emphasis: { focus: 'none' } }
 function withSeries(
   option: ChartOptions,
   patch: (s: Record<string, unknown>) => Record<string, unknown>,
-) {
+): ChartOptions {
   const series = Array.isArray(option.series) ? (option.series as Record<string, unknown>[]) : []
   return { ...option, series: series.map(patch) }
 }
 
-const drawn = (spec: ChartSpec, option: ChartOptions): FinanceChart => ({
+const drawn = (spec: ChartSpec): FinanceChart => ({
   spec,
-  option,
+  option: buildChartOptions(spec),
   hasData: hasChartData(spec),
 })
 
@@ -73,43 +73,32 @@ export function chartBarOf(report: IncomeReport): FinanceChart {
     const f = report[code]
     return f ? [f.amount, f.periodAmount, f.lastPeriodAmount].map(setNumTwoPoint) : []
   }
+  const series = [
+    { name: '营业收入', data: figures('income') },
+    { name: '营业利润', data: figures('profit') },
+    { name: '营业成本', data: figures('cost') },
+  ]
   const spec: ChartSpec = {
     type: 'bar',
     categories: ['本月', '本期', '上期'],
-    series: [
-      { name: '营业收入', data: figures('income') },
-      { name: '营业利润', data: figures('profit') },
-      { name: '营业成本', data: figures('cost') },
-    ],
+    series,
     options: {
       colors: INCOME_COLORS,
       legend: 'top',
       barWidth: 18,
       grid: { top: 30, right: 10, bottom: 0, left: 0 },
+      valueAxis: chartBarAxis(series.flatMap((s) => s.data)),
+      tune: (option) =>
+        withSeries(option, (s) => ({
+          ...s,
+          barGap: '28%',
+          barCategoryGap: '10%',
+          itemStyle: { borderRadius: 9 },
+          ...TOUCHED,
+        })),
     },
   }
-  const axis = chartBarAxis(spec.series.flatMap((s) => s.data))
-  const base = buildChartOptions(spec)
-  const option = withSeries(
-    {
-      ...base,
-      yAxis: {
-        ...(base.yAxis as Record<string, unknown>),
-        min: axis.min,
-        max: axis.max,
-        splitNumber: axis.splitNumber,
-        interval: (axis.max - axis.min) / axis.splitNumber,
-      },
-    },
-    (s) => ({
-      ...s,
-      barGap: '28%',
-      barCategoryGap: '10%',
-      itemStyle: { borderRadius: 9 },
-      ...TOUCHED,
-    }),
-  )
-  return drawn(spec, option)
+  return drawn(spec)
 }
 
 /** `ChartLine`: the twelve months of the report year; entries income, cost, profit. */
@@ -134,26 +123,29 @@ export function chartLineOf(list: readonly MonthlySeries[], year: number): Finan
       colors: INCOME_COLORS,
       legend: 'top',
       grid: { top: 30, right: 30, bottom: 0, left: 0 },
+      tune: (base) =>
+        withSeries(
+          {
+            ...base,
+            xAxis: {
+              ...(base.xAxis as Record<string, unknown>),
+              axisLine: { show: false },
+              // Three labels across the twelve months.
+              axisLabel: {
+                ...((base.xAxis as { axisLabel?: object }).axisLabel ?? {}),
+                interval: 4,
+              },
+            },
+            yAxis: {
+              ...(base.yAxis as Record<string, unknown>),
+              splitLine: { lineStyle: { type: [12, 6], color: '#eee' } },
+            },
+          },
+          (s) => ({ ...s, smooth: false, lineStyle: { width: 2 }, symbol: 'emptyCircle' }),
+        ),
     },
   }
-  const base = buildChartOptions(spec)
-  const option = withSeries(
-    {
-      ...base,
-      xAxis: {
-        ...(base.xAxis as Record<string, unknown>),
-        axisLine: { show: false },
-        // Three labels across the twelve months.
-        axisLabel: { ...((base.xAxis as { axisLabel?: object }).axisLabel ?? {}), interval: 4 },
-      },
-      yAxis: {
-        ...(base.yAxis as Record<string, unknown>),
-        splitLine: { lineStyle: { type: [12, 6], color: '#eee' } },
-      },
-    },
-    (s) => ({ ...s, smooth: false, lineStyle: { width: 2 }, symbol: 'emptyCircle' }),
-  )
-  return drawn(spec, option)
+  return drawn(spec)
 }
 
 export const ASSET_SERIES: { code: SheetCode; name: string; color: string }[] = [
@@ -180,31 +172,31 @@ export function assetsChartOf(reply: Partial<Record<SheetCode, PeriodFigure>>): 
       barWidth: 30,
       labels: true,
       grid: { top: 24, right: 0, bottom: 0, left: 0 },
+      tune: (base) =>
+        withSeries(
+          {
+            ...base,
+            xAxis: {
+              ...(base.xAxis as Record<string, unknown>),
+              splitLine: { show: false },
+              axisLine: { lineStyle: { color: '#eee' } },
+              axisLabel: { color: '#2E2A2A', fontSize: 12 },
+            },
+            yAxis: {
+              ...(base.yAxis as Record<string, unknown>),
+              show: false,
+              splitLine: { lineStyle: { color: '#eee' } },
+            },
+          },
+          (s) => ({
+            ...s,
+            barGap: '40%',
+            itemStyle: { borderRadius: [6, 6, 0, 0] },
+            label: { show: true, position: 'top', color: '#77838F', fontSize: 12 },
+            ...TOUCHED,
+          }),
+        ),
     },
   }
-  const base = buildChartOptions(spec)
-  const option = withSeries(
-    {
-      ...base,
-      xAxis: {
-        ...(base.xAxis as Record<string, unknown>),
-        splitLine: { show: false },
-        axisLine: { lineStyle: { color: '#eee' } },
-        axisLabel: { color: '#2E2A2A', fontSize: 12 },
-      },
-      yAxis: {
-        ...(base.yAxis as Record<string, unknown>),
-        show: false,
-        splitLine: { lineStyle: { color: '#eee' } },
-      },
-    },
-    (s) => ({
-      ...s,
-      barGap: '40%',
-      itemStyle: { borderRadius: [6, 6, 0, 0] },
-      label: { show: true, position: 'top', color: '#77838F', fontSize: 12 },
-      ...TOUCHED,
-    }),
-  )
-  return drawn(spec, option)
+  return drawn(spec)
 }

@@ -42,16 +42,18 @@ export function usePagedRows<Row>(fetchPage: (page: number, size: number) => Pro
           : 'loadmore',
   )
 
+  /** The next page, unless one is out or all rows are in. */
+  function loadMore(): Promise<void> {
+    if (complete.value) return Promise.resolve()
+    failed.value = false
+    return list.loadMore()
+  }
+
   return {
     rows: list.rows,
     total,
     status,
-    /** The next page, unless one is out or all rows are in. */
-    loadMore(): Promise<void> {
-      if (complete.value) return Promise.resolve()
-      failed.value = false
-      return list.loadMore()
-    },
+    loadMore,
     /** From page 1 with no rows; replies of earlier loads are dropped. */
     reload(): Promise<void> {
       total.value = 0
@@ -59,26 +61,16 @@ export function usePagedRows<Row>(fetchPage: (page: number, size: number) => Pro
       failed.value = false
       return list.reset()
     },
+    /** The scroll area's handler: the next page once its bottom is reached. */
+    onScroll(e: Event): void {
+      if (status.value === 'loadmore' && atBottom(e.target as HTMLElement)) void loadMore()
+    },
   }
 }
+
+export { latestOnly } from '../latest'
 
 export type PagedRows<Row> = ReturnType<typeof usePagedRows<Row>>
-
-/** A guard for overlapping loads of one thing: only the latest one's reply is taken. */
-export function latestOnly() {
-  let seq = 0
-  return {
-    /** Starts a load; the returned check is true while no later load has started. */
-    begin(): () => boolean {
-      const mine = ++seq
-      return () => mine === seq
-    },
-    /** Forgets every load in flight (the owner is gone or the choice reset). */
-    drop(): void {
-      seq += 1
-    },
-  }
-}
 
 /** Whether a scroll area has been scrolled to (within a few px of) its bottom. */
 export function atBottom(el: { scrollTop: number; clientHeight: number; scrollHeight: number }) {

@@ -24,8 +24,10 @@ let shown: number
 beforeEach(() => {
   hidden = 0
   shown = 0
-  vi.spyOn(nav, 'hideTabBar').mockImplementation(async () => void hidden++)
-  vi.spyOn(nav, 'showTabBar').mockImplementation(async () => void shown++)
+  vi.spyOn(nav, 'holdTabBarHidden').mockImplementation(() => {
+    hidden++
+    return () => void shown++
+  })
   tree.mockReset()
   document.body.innerHTML = ''
 })

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { onLoad } from '../../../platform/nav'
-import { latestOnly } from '../../../components/cockpit/finance/latest'
+import { latestOnly } from '../../../components/cockpit/latest'
 import {
   linkDateQuery,
   monthQuery,
@@ -23,8 +23,8 @@ export function useReportMonth(load: (q: FinanceMonthQuery, isCurrent: () => boo
   const dateView = computed(() => monthView(month.value))
 
   const run = () => {
-    const turn = latest.next()
-    load(monthQuery(month.value), turn.current)
+    const current = latest.begin()
+    load(monthQuery(month.value), current)
   }
 
   onLoad((query) => {

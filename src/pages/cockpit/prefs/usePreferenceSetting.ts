@@ -1,11 +1,11 @@
-import { computed, ref, watch } from 'vue'
+import { ref } from 'vue'
 import type { PreferenceRecord } from '../../../api/preference'
 import type { CardSwitchChange } from '../../../components/cockpit/useDashboardCard'
+import { useGrantedTabs } from './grantedTabs'
 import { createLatestRead } from './latestRead'
 import {
   configText,
   emptyDashboardLists,
-  grantedTabs,
   mergePreferences,
   type CardConfig,
   type DashboardLists,
@@ -40,9 +40,8 @@ export const saveRecord = (code: DashboardCode, list: readonly CardConfig[]): Pr
 
 /** The setting page: every card of every granted tab with its switch; each switch saved at once. */
 export function createPreferenceSetting(deps: PreferenceDeps) {
-  const current = ref(0)
   const lists = ref<DashboardLists>(emptyDashboardLists())
-  const tabList = computed(() => grantedTabs(deps.menuCodes()))
+  const { current, tabList } = useGrantedTabs(deps.menuCodes)
 
   const reader = createLatestRead(
     () => loadPreferenceLists(deps, deps.menuCodes()),
@@ -74,14 +73,6 @@ export function createPreferenceSetting(deps: PreferenceDeps) {
     for (const entry of list) if (entry.code === change.key) entry.show = change.value
     setPreferenceConfig(list, change.code)
   }
-
-  watch(
-    () => tabList.value.length,
-    (length) => {
-      if (length > 0 && current.value > length - 1) current.value = length - 1
-    },
-    { immediate: true },
-  )
 
   return { current, lists, tabList, getPreferenceConfig, setPreferenceConfig, changeConfig }
 }

@@ -1,9 +1,9 @@
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import type { DashboardCode } from '../../../components/cockpit/registry'
+import { useGrantedTabs } from './grantedTabs'
 import { createLatestRead } from './latestRead'
 import {
   emptyDashboardLists,
-  grantedTabs,
   mergeSortRows,
   renumbered,
   type DashboardLists,
@@ -19,10 +19,9 @@ export interface MoveSortMap {
 
 /** The sort page: one drag-sort list per granted tab; every drop renumbers and saves that list. */
 export function createPreferenceSort(deps: PreferenceDeps) {
-  const current = ref(0)
   const lists = ref<DashboardLists<SortRow>>(emptyDashboardLists<SortRow>())
   const moveSortMap = ref<MoveSortMap>({ code: '', list: [] })
-  const tabList = computed(() => grantedTabs(deps.menuCodes()))
+  const { current, tabList } = useGrantedTabs(deps.menuCodes)
   const currentCode = computed<DashboardCode | ''>(() => tabList.value[current.value]?.code ?? '')
 
   const reader = createLatestRead(
@@ -62,14 +61,6 @@ export function createPreferenceSort(deps: PreferenceDeps) {
   const confirmFinance = (e: { list: readonly SortRow[] }) => confirm('finance-dashboard', e.list)
   const confirmHr = (e: { list: readonly SortRow[] }) => confirm('hr-dashboard', e.list)
   const confirmJx = (e: { list: readonly SortRow[] }) => confirm('jx-dashboard', e.list)
-
-  watch(
-    () => tabList.value.length,
-    (length) => {
-      if (length > 0 && current.value > length - 1) current.value = length - 1
-    },
-    { immediate: true },
-  )
 
   return {
     current,

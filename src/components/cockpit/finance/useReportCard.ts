@@ -1,0 +1,38 @@
+import { ref } from 'vue'
+import { financeApi } from '../../../api/finance'
+import { nav, toFullPath } from '../../../platform/nav'
+import { linkDateQuery, reportMonthOf, type ReportMonth } from './figures'
+import { latestOnly } from '../latest'
+
+/** Opens a finance page with its `date` query; `what` names it in the warning if it cannot. */
+export function openFinancePage(path: string, date: string, what: string): void {
+  void nav
+    .navigateTo({ url: toFullPath(path, { date }) })
+    .catch((e: unknown) => console.warn(`${what} not opened`, e))
+}
+
+/**
+ * A card over the newest report month: its as-of date, and the report page it links to,
+ * opened on that month (this month before any report has come).
+ */
+export function useReportCard(path: string, what: string) {
+  const asOf = ref('')
+  let linkDate: Date | null = null
+  const latest = latestOnly()
+
+  /** Starts a load on the newest month; null when a later load has begun meanwhile. */
+  async function newestMonth(): Promise<{ month: ReportMonth; current: () => boolean } | null> {
+    const current = latest.begin()
+    const month = reportMonthOf(await financeApi.newestReport())
+    if (!current()) return null
+    asOf.value = month.asOf
+    linkDate = month.linkDate
+    return { month, current }
+  }
+
+  function openDetail(): void {
+    openFinancePage(path, linkDateQuery(linkDate ?? new Date()), what)
+  }
+
+  return { asOf, newestMonth, openDetail }
+}
