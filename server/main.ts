@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { createServer } from './app'
 import { DEMO_USERS } from './db/seed-data'
+import { ORG_SEED } from './seed-org'
 
 const USAGE =
   'usage: tsx server/main.ts [--port 8360] [--h5-port 8361] [--outside-port 8362] [--db file]\n' +
@@ -84,6 +85,7 @@ process.stdout.write(
       ? [
           'Demo logins (account / password / what it shows):',
           ...logins,
+          `  ${ORG_SEED.admin.account.padEnd(10)} ${ORG_SEED.password.padEnd(10)} ${ORG_SEED.admin.fullname}  ${ORG_SEED.tenantName}：五千人的通讯录（${ORG_SEED.external.account} 为外部账号）`,
           '  other people of the demo organisation: see server/README.md (password demo1234)',
         ]
       : ['Production mode: no demo logins or SMS codes are printed.']),
