@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import type { ChartSpec } from './spec'
+import type { ChartModel } from './model'
 
 // The viewport is the test's: each chart waits until the test says it is near.
 const watchers: { near: () => void; stopped: boolean }[] = []
@@ -31,7 +31,7 @@ vi.mock('./echarts', () => ({
 
 const { default: CockpitChart } = await import('./CockpitChart.vue')
 
-const spec: ChartSpec = {
+const model: ChartModel = {
   type: 'bar',
   categories: ['本期', '上年末'],
   series: [
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 describe('CockpitChart', () => {
   it('makes no instance until the chart comes near the screen', async () => {
-    const w = mount(CockpitChart, { props: { spec } })
+    const w = mount(CockpitChart, { props: { model } })
     expect(w.attributes('data-chart')).toBe('waiting')
     expect(w.find('.fake-chart').exists()).toBe(false)
     watchers[0]!.near()
@@ -56,11 +56,11 @@ describe('CockpitChart', () => {
     w.unmount()
   })
 
-  it.each<[string, ChartSpec | null]>([
-    ['no spec', null],
-    ['only gaps', { ...spec, series: [{ name: 'a', data: [null, Number.NaN] }] }],
+  it.each<[string, ChartModel | null]>([
+    ['no model', null],
+    ['only gaps', { ...model, series: [{ name: 'a', data: [null, Number.NaN] }] }],
   ])('says "暂无数据" for %s, even near the screen', async (_, s) => {
-    const w = mount(CockpitChart, { props: { spec: s } })
+    const w = mount(CockpitChart, { props: { model: s } })
     watchers[0]!.near()
     await nextTick()
     expect(w.text()).toBe('暂无数据')
@@ -68,17 +68,17 @@ describe('CockpitChart', () => {
     w.unmount()
   })
 
-  it('clears a drawn chart when a new spec has no data', async () => {
-    const w = mount(CockpitChart, { props: { spec } })
+  it('clears a drawn chart when a new model has no data', async () => {
+    const w = mount(CockpitChart, { props: { model } })
     watchers[0]!.near()
-    await w.setProps({ spec: { ...spec, categories: [] } })
+    await w.setProps({ model: { ...model, categories: [] } })
     expect(w.text()).toBe('暂无数据')
     expect(w.find('.fake-chart').exists()).toBe(false)
     w.unmount()
   })
 
   it('reports a tapped category by its index, and nothing for a tap beside the data', async () => {
-    const w = mount(CockpitChart, { props: { spec } })
+    const w = mount(CockpitChart, { props: { model } })
     watchers[0]!.near()
     await nextTick()
     const chart = w.find('.fake-chart')
@@ -89,7 +89,7 @@ describe('CockpitChart', () => {
   })
 
   it('stops watching the viewport when it goes before it was near', () => {
-    const w = mount(CockpitChart, { props: { spec } })
+    const w = mount(CockpitChart, { props: { model } })
     w.unmount()
     expect(watchers[0]!.stopped).toBe(true)
   })

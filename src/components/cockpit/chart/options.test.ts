@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildChartOptions, hasChartData, valueAxisBounds } from './options'
-import type { ChartSpec } from './spec'
+import type { ChartModel } from './model'
 
-const bar = (data: (number | null | undefined)[], extra: Partial<ChartSpec> = {}): ChartSpec => ({
+const bar = (data: (number | null | undefined)[], extra: Partial<ChartModel> = {}): ChartModel => ({
   type: 'bar',
   categories: data.map((_, i) => `c${i}`),
   series: [{ name: 'a', data }],
@@ -29,12 +29,12 @@ describe('the value axis of bars grows out of zero', () => {
 
 describe('buildChartOptions', () => {
   it('turns gaps and non-numbers into nulls, one value per category', () => {
-    const spec: ChartSpec = {
+    const model: ChartModel = {
       type: 'line',
       categories: ['1月', '2月', '3月'],
       series: [{ name: '收入', data: [1, Number.NaN] }],
     }
-    const s = (buildChartOptions(spec).series as Series[])[0]!
+    const s = (buildChartOptions(model).series as Series[])[0]!
     expect(s.data).toEqual([1, null, null])
     expect(s.type).toBe('line')
   })
@@ -104,23 +104,23 @@ describe('buildChartOptions', () => {
   })
 
   it('scales radar spokes by the given maxima, else by the greatest value', () => {
-    const spec: ChartSpec = {
+    const model: ChartModel = {
       type: 'radar',
       categories: ['质量', '效率'],
       series: [{ name: '我', data: [40, 80] }],
     }
     const spokes = (o: Record<string, unknown>) =>
       (o.radar as { indicator: { max: number }[] }).indicator.map((i) => i.max)
-    expect(spokes(buildChartOptions(spec))).toEqual([80, 80])
-    expect(spokes(buildChartOptions({ ...spec, options: { radarMax: [100, 0] } }))).toEqual([
+    expect(spokes(buildChartOptions(model))).toEqual([80, 80])
+    expect(spokes(buildChartOptions({ ...model, options: { radarMax: [100, 0] } }))).toEqual([
       100, 80,
     ])
   })
 })
 
 describe('whether a chart has data', () => {
-  it.each<[string, ChartSpec | null, boolean]>([
-    ['no spec', null, false],
+  it.each<[string, ChartModel | null, boolean]>([
+    ['no model', null, false],
     ['no categories', { type: 'bar', categories: [], series: [{ name: 'a', data: [1] }] }, false],
     ['no series', { type: 'bar', categories: ['a'], series: [] }, false],
     ['only gaps', bar([null, undefined, Number.NaN]), false],
@@ -136,7 +136,7 @@ describe('whether a chart has data', () => {
       { type: 'pie', categories: ['a', 'b'], series: [{ name: 's', data: [0, 2] }] },
       true,
     ],
-  ])('%s: %s', (_, spec, want) => {
-    expect(hasChartData(spec)).toBe(want)
+  ])('%s: %s', (_, model, want) => {
+    expect(hasChartData(model)).toBe(want)
   })
 })

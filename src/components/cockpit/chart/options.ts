@@ -1,6 +1,6 @@
-import type { ChartOptions, ChartSeries, ChartSpec } from './spec'
+import type { ChartOptions, ChartSeries, ChartModel } from './model'
 
-export type { ChartOptions } from './spec'
+export type { ChartOptions } from './model'
 
 export const DEFAULT_COLORS = ['#3370ff', '#34c724', '#ff8800', '#7f3bf5', '#f54a45', '#14c0ff']
 
@@ -15,12 +15,12 @@ function values(series: ChartSeries, count: number): (number | null)[] {
   return out
 }
 
-/** Whether the spec has anything to draw; without it the chart shows "暂无数据". */
-export function hasChartData(spec: ChartSpec | null | undefined): boolean {
-  if (!spec || spec.categories.length === 0) return false
-  const slices = spec.type === 'pie' || spec.type === 'funnel'
-  return spec.series.some((s) =>
-    values(s, spec.categories.length).some((v) => v !== null && (!slices || v > 0)),
+/** Whether the chart has any figure to draw; without one it shows "暂无数据". */
+export function hasChartData(model: ChartModel | null | undefined): boolean {
+  if (!model || model.categories.length === 0) return false
+  const slices = model.type === 'pie' || model.type === 'funnel'
+  return model.series.some((s) =>
+    values(s, model.categories.length).some((v) => v !== null && (!slices || v > 0)),
   )
 }
 
@@ -42,13 +42,13 @@ function fixedAxis(axis: { min: number; max: number; splitNumber: number }): Cha
   return { min, max, splitNumber, interval: (max - min) / splitNumber }
 }
 
-function colorOf(spec: ChartSpec, i: number): string {
-  const palette = spec.options?.colors?.length ? spec.options.colors : DEFAULT_COLORS
-  return spec.series[i]?.color ?? palette[i % palette.length] ?? DEFAULT_COLORS[0]!
+function colorOf(model: ChartModel, i: number): string {
+  const palette = model.options?.colors?.length ? model.options.colors : DEFAULT_COLORS
+  return model.series[i]?.color ?? palette[i % palette.length] ?? DEFAULT_COLORS[0]!
 }
 
-function legend(spec: ChartSpec, names: string[]): ChartOptions | undefined {
-  const at = spec.options?.legend
+function legend(model: ChartModel, names: string[]): ChartOptions | undefined {
+  const at = model.options?.legend
   if (!at) return undefined
   return {
     data: names,
@@ -65,43 +65,43 @@ function unitFormatter(unit: string | undefined): string | undefined {
   return unit ? `{value}${unit}` : undefined
 }
 
-function cartesian(spec: ChartSpec): ChartOptions {
-  const o = spec.options ?? {}
-  const n = spec.categories.length
-  const rows = spec.series.map((s) => values(s, n))
+function cartesian(model: ChartModel): ChartOptions {
+  const o = model.options ?? {}
+  const n = model.categories.length
+  const rows = model.series.map((s) => values(s, n))
   const category = {
     type: 'category',
-    data: [...spec.categories],
+    data: [...model.categories],
     axisTick: { show: false },
     axisLine: { lineStyle: { color: '#dee0e3' } },
     axisLabel: { color: '#646a73', fontSize: 11, rotate: o.rotateLabels ?? 0 },
-    boundaryGap: spec.type === 'bar',
+    boundaryGap: model.type === 'bar',
   }
   const value = {
     type: 'value',
     ...(o.valueAxis ? fixedAxis(o.valueAxis) : {}),
-    ...(spec.type === 'bar' && !o.valueAxis ? valueAxisBounds(rows.flat()) : {}),
+    ...(model.type === 'bar' && !o.valueAxis ? valueAxisBounds(rows.flat()) : {}),
     splitLine: { lineStyle: { color: '#eff0f1', type: 'dashed' } },
     axisLabel: { color: '#8f959e', fontSize: 11, formatter: unitFormatter(o.unit) },
   }
   const top = o.grid?.top ?? (o.legend === 'top' ? 32 : 16)
   const bottom = o.grid?.bottom ?? (o.legend === 'bottom' ? 32 : 8)
   return {
-    color: spec.series.map((_, i) => colorOf(spec, i)),
+    color: model.series.map((_, i) => colorOf(model, i)),
     tooltip: { trigger: 'axis', confine: true, valueFormatter: tooltipUnit(o.unit) },
     legend: legend(
-      spec,
-      spec.series.map((s) => s.name),
+      model,
+      model.series.map((s) => s.name),
     ),
     grid: { top, bottom, left: o.grid?.left ?? 8, right: o.grid?.right ?? 12, containLabel: true },
     xAxis: o.horizontal ? value : category,
     yAxis: o.horizontal ? category : value,
-    series: spec.series.map((s, i) => ({
+    series: model.series.map((s, i) => ({
       name: s.name,
-      type: spec.type,
+      type: model.type,
       data: rows[i],
       ...(o.stack ? { stack: 'total' } : {}),
-      ...(spec.type === 'bar'
+      ...(model.type === 'bar'
         ? { barMaxWidth: 24, ...(o.barWidth !== undefined ? { barWidth: o.barWidth } : {}) }
         : {
             smooth: Boolean(o.smooth),
@@ -110,7 +110,7 @@ function cartesian(spec: ChartSpec): ChartOptions {
             ...(o.area ? { areaStyle: { opacity: 0.15 } } : {}),
           }),
       ...(o.labels
-        ? { label: { show: true, position: spec.type === 'bar' && !o.stack ? 'top' : 'inside' } }
+        ? { label: { show: true, position: model.type === 'bar' && !o.stack ? 'top' : 'inside' } }
         : {}),
     })),
   }
@@ -121,15 +121,15 @@ function tooltipUnit(unit: string | undefined): ((v: unknown) => string) | undef
   return (v: unknown) => (finite(v) ? `${v}${unit}` : '-')
 }
 
-function slices(spec: ChartSpec): ChartOptions {
-  const o = spec.options ?? {}
-  const n = spec.categories.length
-  const first = spec.series[0]
+function slices(model: ChartModel): ChartOptions {
+  const o = model.options ?? {}
+  const n = model.categories.length
+  const first = model.series[0]
   const data = first ? values(first, n) : []
   const palette = o.colors?.length ? [...o.colors] : DEFAULT_COLORS
-  const items = spec.categories.map((name, i) => ({ name, value: data[i] ?? 0 }))
+  const items = model.categories.map((name, i) => ({ name, value: data[i] ?? 0 }))
   const shape =
-    spec.type === 'pie'
+    model.type === 'pie'
       ? {
           type: 'pie',
           radius: o.radius ? [...o.radius] : ['0%', '70%'],
@@ -140,7 +140,7 @@ function slices(spec: ChartSpec): ChartOptions {
   return {
     color: palette,
     tooltip: { trigger: 'item', confine: true, valueFormatter: tooltipUnit(o.unit) },
-    legend: legend(spec, [...spec.categories]),
+    legend: legend(model, [...model.categories]),
     series: [
       {
         name: first?.name ?? '',
@@ -152,20 +152,20 @@ function slices(spec: ChartSpec): ChartOptions {
   }
 }
 
-function radar(spec: ChartSpec): ChartOptions {
-  const o = spec.options ?? {}
-  const n = spec.categories.length
-  const rows = spec.series.map((s) => values(s, n))
+function radar(model: ChartModel): ChartOptions {
+  const o = model.options ?? {}
+  const n = model.categories.length
+  const rows = model.series.map((s) => values(s, n))
   const greatest = Math.max(0, ...rows.flat().filter(finite))
   return {
-    color: spec.series.map((_, i) => colorOf(spec, i)),
+    color: model.series.map((_, i) => colorOf(model, i)),
     tooltip: { trigger: 'item', confine: true },
     legend: legend(
-      spec,
-      spec.series.map((s) => s.name),
+      model,
+      model.series.map((s) => s.name),
     ),
     radar: {
-      indicator: spec.categories.map((name, i) => {
+      indicator: model.categories.map((name, i) => {
         const max = o.radarMax?.[i]
         return { name, max: finite(max) && max > 0 ? max : greatest || 1 }
       }),
@@ -175,7 +175,7 @@ function radar(spec: ChartSpec): ChartOptions {
     series: [
       {
         type: 'radar',
-        data: spec.series.map((s, i) => ({
+        data: model.series.map((s, i) => ({
           name: s.name,
           value: rows[i]!.map((v) => v ?? 0),
           areaStyle: { opacity: 0.2 },
@@ -185,22 +185,22 @@ function radar(spec: ChartSpec): ChartOptions {
   }
 }
 
-/** The ECharts options of a chart spec; pure, so the same spec always draws the same chart. */
-export function buildChartOptions(spec: ChartSpec): ChartOptions {
-  const tune = spec.options?.tune
-  const option = built(spec)
+/** The ECharts options of a chart model; pure, so the same model always draws the same chart. */
+export function buildChartOptions(model: ChartModel): ChartOptions {
+  const tune = model.options?.tune
+  const option = built(model)
   return tune ? tune(option) : option
 }
 
-function built(spec: ChartSpec): ChartOptions {
-  switch (spec.type) {
+function built(model: ChartModel): ChartOptions {
+  switch (model.type) {
     case 'bar':
     case 'line':
-      return cartesian(spec)
+      return cartesian(model)
     case 'pie':
     case 'funnel':
-      return slices(spec)
+      return slices(model)
     case 'radar':
-      return radar(spec)
+      return radar(model)
   }
 }

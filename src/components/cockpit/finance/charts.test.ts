@@ -35,8 +35,8 @@ describe('ChartBar', () => {
 
   it('draws income, profit, cost in wan over this month, period and last period', () => {
     const chart = chartBarOf(report)
-    expect(chart.spec.categories).toEqual(['本月', '本期', '上期'])
-    expect(chart.spec.series.map((s) => [s.name, s.data])).toEqual([
+    expect(chart.model.categories).toEqual(['本月', '本期', '上期'])
+    expect(chart.model.series.map((s) => [s.name, s.data])).toEqual([
       ['营业收入', [1234.56, 5000, 4000]],
       ['营业利润', [-65.44, 2000, 1200]],
       ['营业成本', [1300, 3000, 2800]],
@@ -60,10 +60,10 @@ describe('ChartLine', () => {
       { code: 'profit', data: [5_000, 12_345] },
     ]
     const chart = chartLineOf(list, 2024)
-    expect(chart.spec.categories).toHaveLength(12)
-    expect(chart.spec.categories[0]).toBe('2024年1月')
-    expect(chart.spec.categories[11]).toBe('2024年12月')
-    expect(chart.spec.series.map((s) => [s.name, s.data])).toEqual([
+    expect(chart.model.categories).toHaveLength(12)
+    expect(chart.model.categories[0]).toBe('2024年1月')
+    expect(chart.model.categories[11]).toBe('2024年12月')
+    expect(chart.model.series.map((s) => [s.name, s.data])).toEqual([
       ['营业收入', [1, 2]],
       ['营业利润', [0.5, 1.23]],
       ['营业成本', [0.5]],
@@ -75,9 +75,9 @@ describe('ChartLine', () => {
     ['fewer than three entries', [{ code: 'income', data: [] }]],
   ])('gives three empty series for %s', (_, list) => {
     const chart = chartLineOf(list, 2025)
-    expect(chart.spec.categories).toHaveLength(12)
-    expect(chart.spec.series.map((s) => s.name)).toEqual(['营业收入', '营业利润', '营业成本'])
-    expect(chart.spec.series.every((s) => s.data.length === 0)).toBe(true)
+    expect(chart.model.categories).toHaveLength(12)
+    expect(chart.model.series.map((s) => s.name)).toEqual(['营业收入', '营业利润', '营业成本'])
+    expect(chart.model.series.every((s) => s.data.length === 0)).toBe(true)
     expect(chart.hasData).toBe(false)
   })
 })
@@ -89,7 +89,7 @@ describe('the assets chart', () => {
       debt: { periodAmount: 125_000, lastPeriodAmount: 0 },
       equity: { periodAmount: -1_000, lastPeriodAmount: 50 },
     })
-    expect(chart.spec.series.map((s) => s.data)).toEqual([
+    expect(chart.model.series.map((s) => s.data)).toEqual([
       [12.35, 12],
       [12.5, 0],
       [-0.1, 0.01],
@@ -99,6 +99,6 @@ describe('the assets chart', () => {
   it('clears chart and legend for an empty reply', () => {
     const chart = assetsChartOf({})
     expect(chart.hasData).toBe(false)
-    expect(chart.spec.series.every((s) => s.data.length === 0)).toBe(true)
+    expect(chart.model.series.every((s) => s.data.length === 0)).toBe(true)
   })
 })

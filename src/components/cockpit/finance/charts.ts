@@ -1,11 +1,11 @@
 import type { IncomeReport, MonthlySeries, PeriodFigure, SheetCode } from '../../../api/finance'
 import { setNumTwoPoint } from '../../../utils/cockpitNumbers'
 import { buildChartOptions, hasChartData, type ChartOptions } from '../chart/options'
-import type { ChartSpec } from '../chart/spec'
+import type { ChartModel } from '../chart/model'
 
-/** A chart ready to draw: the spec `CockpitChart` draws, with its options and whether it has data. */
+/** A finance chart ready to draw: what `CockpitChart` takes, the options built from it, and whether it has figures. */
 export interface FinanceChart {
-  spec: ChartSpec
+  model: ChartModel
   option: ChartOptions
   /** False: the chart shows "暂无数据" and no legend. */
   hasData: boolean
@@ -61,10 +61,10 @@ function withSeries(
   return { ...option, series: series.map(patch) }
 }
 
-const drawn = (spec: ChartSpec): FinanceChart => ({
-  spec,
-  option: buildChartOptions(spec),
-  hasData: hasChartData(spec),
+const drawn = (model: ChartModel): FinanceChart => ({
+  model,
+  option: buildChartOptions(model),
+  hasData: hasChartData(model),
 })
 
 /** `ChartBar`: this month, this period and last period of income, profit and cost, in wan. */
@@ -78,7 +78,7 @@ export function chartBarOf(report: IncomeReport): FinanceChart {
     { name: '营业利润', data: figures('profit') },
     { name: '营业成本', data: figures('cost') },
   ]
-  const spec: ChartSpec = {
+  const model: ChartModel = {
     type: 'bar',
     categories: ['本月', '本期', '上期'],
     series,
@@ -98,13 +98,13 @@ export function chartBarOf(report: IncomeReport): FinanceChart {
         })),
     },
   }
-  return drawn(spec)
+  return drawn(model)
 }
 
 /** `ChartLine`: the twelve months of the report year; entries income, cost, profit. */
 export function chartLineOf(list: readonly MonthlySeries[], year: number): FinanceChart {
   const data = (i: number) => (list[i]?.data ?? []).map(setNumTwoPoint)
-  const spec: ChartSpec = {
+  const model: ChartModel = {
     type: 'line',
     categories: Array.from({ length: 12 }, (_, i) => `${year}年${i + 1}月`),
     series:
@@ -145,7 +145,7 @@ export function chartLineOf(list: readonly MonthlySeries[], year: number): Finan
         ),
     },
   }
-  return drawn(spec)
+  return drawn(model)
 }
 
 export const ASSET_SERIES: { code: SheetCode; name: string; color: string }[] = [
@@ -156,7 +156,7 @@ export const ASSET_SERIES: { code: SheetCode; name: string; color: string }[] = 
 
 /** The assets card: this period and the end of last year of the three totals, in wan. */
 export function assetsChartOf(reply: Partial<Record<SheetCode, PeriodFigure>>): FinanceChart {
-  const spec: ChartSpec = {
+  const model: ChartModel = {
     type: 'bar',
     categories: ['本期', '上年末'],
     series: ASSET_SERIES.map(({ code, name }) => {
@@ -198,5 +198,5 @@ export function assetsChartOf(reply: Partial<Record<SheetCode, PeriodFigure>>): 
         ),
     },
   }
-  return drawn(spec)
+  return drawn(model)
 }

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { ChartSpec } from '../chart/spec'
+import type { ChartModel } from '../chart/model'
 
 /** The dimensions of the structure reply, with their labels, in tab order. */
 export const DIMENSIONS = [
@@ -100,7 +100,7 @@ export function headCountText(x: unknown): string {
 }
 
 /** A ring of named slices. */
-export function ringSpec(points: readonly ChartPoint[], colors: readonly string[]): ChartSpec {
+export function ringSpec(points: readonly ChartPoint[], colors: readonly string[]): ChartModel {
   return {
     type: 'pie',
     categories: points.map((p) => p.name),

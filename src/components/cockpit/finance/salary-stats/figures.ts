@@ -1,11 +1,11 @@
-import type { ChartSpec } from '../../chart/spec'
+import type { ChartModel } from '../../chart/model'
 
 /** The salary statistics page's figures: fixed, asked of nobody. */
 export const SALARY_MONTH = '2024年11月'
 export const SALARY_TOTALS = { month: 30.36, year: 630.36 }
 export const SALARY_AS_OF = '数据截至2024.11'
 
-export const SALARY_TREND: ChartSpec = {
+export const SALARY_TREND: ChartModel = {
   type: 'line',
   categories: [
     '2024年1月',
@@ -29,7 +29,7 @@ export const SALARY_TREND: ChartSpec = {
   },
 }
 
-export const DEPARTMENT_SHARE: ChartSpec = {
+export const DEPARTMENT_SHARE: ChartModel = {
   type: 'pie',
   categories: ['研发部', '市场部', '运营部', '采招部', '办公室'],
   series: [{ name: '部门薪酬', data: [50, 30, 20, 18, 8] }],

@@ -45,7 +45,7 @@ export interface ChartSpecOptions {
 }
 
 /** One chart as the cards and pages describe it; `buildChartOptions` turns it into ECharts options. */
-export interface ChartSpec {
+export interface ChartModel {
   type: ChartType
   categories: readonly string[]
   series: readonly ChartSeries[]
