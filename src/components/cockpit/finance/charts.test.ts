@@ -1,3 +1,4 @@
+import { buildChartOptions } from '../chart/options'
 import { describe, expect, it } from 'vitest'
 import { assetsChartOf, chartBarAxis, chartBarOf, chartLineOf } from './charts'
 
@@ -41,14 +42,18 @@ describe('ChartBar', () => {
       ['营业利润', [-65.44, 2000, 1200]],
       ['营业成本', [1300, 3000, 2800]],
     ])
-    expect(chart.option.yAxis).toMatchObject({ min: -1500, max: 6000, splitNumber: 5 })
+    expect(buildChartOptions(chart.model).yAxis).toMatchObject({
+      min: -1500,
+      max: 6000,
+      splitNumber: 5,
+    })
     expect(chart.hasData).toBe(true)
   })
 
   it('has nothing to draw for a report without entries', () => {
     const chart = chartBarOf({})
     expect(chart.hasData).toBe(false)
-    expect(chart.option.yAxis).toMatchObject({ min: 0, max: 1 })
+    expect(buildChartOptions(chart.model).yAxis).toMatchObject({ min: 0, max: 1 })
   })
 })
 

@@ -1,12 +1,11 @@
 import type { IncomeReport, MonthlySeries, PeriodFigure, SheetCode } from '../../../api/finance'
 import { setNumTwoPoint } from '../../../utils/cockpitNumbers'
-import { buildChartOptions, hasChartData, type ChartOptions } from '../chart/options'
+import { hasChartData, type ChartOptions } from '../chart/options'
 import type { ChartModel } from '../chart/model'
 
-/** A finance chart ready to draw: what `CockpitChart` takes, the options built from it, and whether it has figures. */
+/** A finance chart ready to draw: what `CockpitChart` takes, and whether it has figures. */
 export interface FinanceChart {
   model: ChartModel
-  option: ChartOptions
   /** False: the chart shows "暂无数据" and no legend. */
   hasData: boolean
 }
@@ -63,7 +62,6 @@ function withSeries(
 
 const drawn = (model: ChartModel): FinanceChart => ({
   model,
-  option: buildChartOptions(model),
   hasData: hasChartData(model),
 })
 
