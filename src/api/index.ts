@@ -50,6 +50,15 @@ export {
 export { financeApi } from './finance'
 export type * from './finance'
 export { hrApi } from './hr'
+export { confirmResultOf, gridRowsOf, jxApi, JX_VIEWS } from './jx'
+export type {
+  JxBoardParam,
+  JxConfirmResult,
+  JxDashboardForm,
+  JxGridPage,
+  JxRow,
+  JxView,
+} from './jx'
 export type {
   AttendanceCounts,
   AttendanceGroupRow,

@@ -188,6 +188,22 @@ export const API_PATHS = {
   hrStructure: '/xz/human/resources/cockpit/personnelStructure',
   hrStructureDetail: '/xz/human/resources/cockpit/personnelStructureDetail',
   hrChangesDetail: '/xz/human/resources/cockpit/personnelChangesDetail',
+  // Performance ("jx"): contribution figures of one assessment month, cut by the server to
+  // the caller's scope for that month; the monthly confirmation; the personnel archive.
+  jxLatestRecords: '/jx/contribution/queryLatestContributionRecords',
+  jxDashboardSummary: '/jx/contribution/queryDashboardSummary',
+  jxChartsAnalytics: '/jx/contribution/queryChartsAnalytics',
+  jxDeptChartsAnalytics: '/jx/contribution/queryDeptChartsAnalytics',
+  jxEmpChartsAnalytics: '/jx/contribution/queryEmpChartsAnalytics',
+  jxEmployeeRank: '/jx/contribution/queryEmployeeRank',
+  /** JSON `offset`, `limit`, `queryParam`; answers `rows` and `total`. */
+  jxBoardData: '/jx/contribution/queryBoardData',
+  /** Form `cycle`, `userId`: the caller's own record, once the leader confirmed it. */
+  jxConfirmEmployee: '/jx/contribution/confirmScoreEmployee',
+  /** Form `cycle`, `userId`: a member's record, by an administrator of the member's department. */
+  jxConfirmLeader: '/jx/contribution/confirmScoreLeader',
+  /** Form `userId`: the person's own file, or any of the tenant to holders of the HR dashboard. */
+  personnelArchive: '/xz/personnel/archives/listJson',
 } as const
 
 /** The document preview page, on the office server's site root (not below `API_PREFIX`). */
@@ -197,6 +213,16 @@ export type ApiPath = (typeof API_PATHS)[keyof typeof API_PATHS]
 
 /** The grid view that holds the guide page, read before login. */
 export const GUIDE_VIEW_CODE = 'list_guidePageQuery'
+
+/** The performance grid views. */
+export const JX_VIEWS = {
+  currentUserRole: 'list_jxQueryCurrentUserRole',
+  currentUserAdmin: 'list_jxQueryCurrentUserAdmin',
+  deptMembers: 'list_jxQueryDeptJxRy',
+  appraisalStaff: 'list_jxAppraisalStaffList',
+  staffDetail: 'list_jxContributionStaffDetailList',
+} as const
+export type JxView = (typeof JX_VIEWS)[keyof typeof JX_VIEWS]
 
 /** Envelope codes: "Success" and the failure codes either side tells apart. */
 export const CODES = {
