@@ -1,7 +1,4 @@
 import { createApp } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import App from './App.vue'
 import { ENTRY_ROUTE, globalStyle, pages, tabBar } from './pages'
 import { installNav, nav } from './platform/nav'

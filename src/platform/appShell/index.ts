@@ -1,4 +1,3 @@
-import { Workbox } from 'workbox-window'
 import { APP_SHELL_OPT_IN_KEY } from './optIn'
 
 export { APP_SHELL_OPT_IN_KEY }
@@ -34,11 +33,21 @@ const browserHost = (): AppShellHost => ({
     }
   },
   register: (url) => {
-    const wb = new Workbox(url)
-    // After the load event (Workbox's default): its precache must not compete with the
-    // first screen for the network.
-    void wb.register().catch(() => undefined)
-    return wb
+    // After the load event: neither the library nor the worker's precache may compete with
+    // the first screen for the network.
+    const loaded = new Promise<void>((done) => {
+      if (document.readyState === 'complete') done()
+      else window.addEventListener('load', () => done(), { once: true })
+    })
+    const wb = loaded
+      .then(() => import('workbox-window'))
+      .then(({ Workbox }) => {
+        const shell = new Workbox(url)
+        void shell.register({ immediate: true }).catch(() => undefined)
+        return shell
+      })
+    wb.catch(() => undefined)
+    return { update: () => wb.then((shell) => shell.update()) }
   },
   onVisible: (run) =>
     document.addEventListener('visibilitychange', () => {

@@ -7,7 +7,9 @@ import { ActionSheetCancelled, ui } from './index'
 
 /** Waits for an element of an overlay to be on screen and returns the latest one. */
 async function onScreen(selector: string): Promise<HTMLElement> {
-  for (let i = 0; i < 20 && !document.querySelector(selector); i++) await nextTick()
+  // The overlays load with their first use: wait for the module as well as for the render.
+  for (let i = 0; i < 200 && !document.querySelector(selector); i++)
+    await new Promise((done) => setTimeout(done, 5))
   const el = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)
   if (!el) throw new Error(`${selector} is not on screen`)
   return el

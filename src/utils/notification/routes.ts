@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { toFullPath } from '../../platform/nav'
 import { config } from '../../config'
 import { ROUTES } from '../../constants/routes'
@@ -57,7 +56,15 @@ const open = (path: string, query: Record<string, string> = {}): RouteTarget => 
 const h5 = (path: string, query: Record<string, string> = {}): RouteTarget =>
   open(WEBVIEW_ROUTE, { url: config.oaH5Url + toFullPath(path, query) })
 const byId = (p: PushPayload) => ({ id: text(p.bizId) })
-const month = (cycle: unknown) => dayjs(text(cycle)).format('YYYY-MM')
+/** The month of a cycle's date text, "YYYY-MM"; read here without a date library, which the entry would carry. */
+function month(cycle: unknown): string {
+  const given = text(cycle)
+  const ym = /^(\d{4})[-/](\d{1,2})/.exec(given)
+  if (ym) return `${ym[1]}-${ym[2].padStart(2, '0')}`
+  const date = new Date(given)
+  if (Number.isNaN(date.getTime())) return ''
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
+}
 
 /** `bizTypeRoutes`: tested by exact equality of `bizType`; anything else selects the home tab. */
 export const bizTypeRoutes: Record<string, Row> = {
