@@ -1,3 +1,4 @@
+import './app/earlyStart'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_ROUTE, globalStyle, pages, tabBar } from './pages'

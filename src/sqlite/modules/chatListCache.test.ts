@@ -45,6 +45,13 @@ describe('chat list order', () => {
     expect(await order()).toEqual(expected)
   })
 
+  it('reads the first rows of that order as the first screen', async () => {
+    await db.chatListCache.setTopChat('old')
+    const head = await db.chatListCache.getChatListHead(2)
+    expect(head).toEqual((await db.chatListCache.getChatList()).slice(0, 2))
+    expect(head.map((r) => r.id)).toEqual(['old', 'new'])
+  })
+
   it('gives the ten fields of a chat row in order', async () => {
     const [row] = await db.chatListCache.getChatList()
     expect(Object.keys(row)).toEqual([

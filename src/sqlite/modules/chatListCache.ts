@@ -55,6 +55,12 @@ export class ChatListCache {
     return readChatRows(rows, (m) => this.log.warn(m))
   }
 
+  /** The first `limit` rows of `getChatList`: a first screen that needs no more. */
+  async getChatListHead(limit: number): Promise<ChatRow[]> {
+    const rows = await this.common.selectList(`${CHAT_LIST_SQL} LIMIT ?`, [limit])
+    return readChatRows(rows, (m) => this.log.warn(m))
+  }
+
   /**
    * The rows of the given chats, each with its index in `getChatList`'s order: a list that
    * holds the other rows as they were can take these in without reading the rest again.

@@ -20,6 +20,10 @@ async function openAndPublish({ rootState, commit, dispatch }: Ctx, open: Opener
   // A newer open or a close overtook this one: its database is not ours to publish.
   if (!session.isCurrent(generation)) return
   commit('setAppDB', db as AppDatabase)
+  // A long list reaches the screen by its first rows; the whole list follows in the same queue.
+  dispatch(CHAT_PATHS.getChatListHead, undefined, { root: true }).catch((e: unknown) =>
+    console.warn('chat list head read failed', e),
+  )
   dispatch(CHAT_PATHS.getChatMsgArr, undefined, { root: true }).catch((e: unknown) =>
     console.warn('chat list reload failed', e),
   )

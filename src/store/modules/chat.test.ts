@@ -104,6 +104,19 @@ describe('chat list and the first tab badge', () => {
   })
 })
 
+describe('the first screen of the chat list', () => {
+  it('shows while the list is empty and never replaces a whole list read before it', () => {
+    const store = createAppStore()
+    store.commit('chat/setChatListHead', [{ id: 'a', unReadCount: 2 }] as never)
+    expect(store.state.chat.chatMessageArr.map((r) => r.id)).toEqual(['a'])
+    // The counts are the whole list's: a first screen leaves them alone.
+    expect(store.state.chat.chatCount).toBe(0)
+    store.commit('chat/setChatList', [{ id: 'a' }, { id: 'b' }] as never)
+    store.commit('chat/setChatListHead', [{ id: 'x' }] as never)
+    expect(store.state.chat.chatMessageArr.map((r) => r.id)).toEqual(['a', 'b'])
+  })
+})
+
 describe('the first tab badge text', () => {
   it.each([
     [60, 40, '99+'],

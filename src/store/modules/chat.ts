@@ -116,6 +116,9 @@ async function readChatRows(
   commit('setMsgCount')
 }
 
+/** Rows enough for the tallest first screen of the list. */
+const CHAT_LIST_HEAD = 50
+
 /** Beyond this many chats of one burst the whole list is read again. */
 const PATCH_LIMIT = 200
 
@@ -217,6 +220,10 @@ const chat = defineModule({
     reduceMsgCount(s: ChatState) {
       if (s.unReadAllCount > 0) s.unReadAllCount -= 1
     },
+    /** The list's first screen, while the whole list is still being read; counts wait for it. */
+    setChatListHead(s: ChatState, rows: ChatRow[]) {
+      if (s.chatMessageArr.length === 0) s.chatMessageArr = rows
+    },
     setChatList(s: ChatState, rows: ChatRow[]) {
       s.chatMessageArr = rows
       s.chatCount = rows.reduce((sum, r) => sum + (Number(r.unReadCount) || 0), 0)
@@ -259,6 +266,14 @@ const chat = defineModule({
       return (await fileIoOf(ctx)).addFile(model, file)
     },
 
+    /** The first screen of rows, for a list that holds none yet; `getChatMsgArr` brings the rest. */
+    async getChatListHead({ rootState, state, commit }: Ctx): Promise<void> {
+      const db = rootState.app.AppDB
+      if (!db?.chatListCache || state.chatMessageArr.length > 0) return
+      const rows = await db.chatListCache.getChatListHead(CHAT_LIST_HEAD)
+      if (rootState.app.AppDB !== db) return
+      commit('setChatListHead', rows)
+    },
     async getChatMsgArr({ rootState, commit, dispatch }: Ctx): Promise<void> {
       const db = rootState.app.AppDB
       if (!db?.chatListCache) return
