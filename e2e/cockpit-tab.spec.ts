@@ -57,12 +57,12 @@ test.describe('cockpit tab', () => {
     for (const run of cleanups.splice(0)) await run()
   })
 
-  test('zhangwei gets "我的" and "财务", each with its own cards only', async ({
+  test('zhangwei gets "我的", "财务" and "绩效", each with its own cards only', async ({
     page,
     baseURL,
   }) => {
     await openCockpit(page, await apiLogin(baseURL!, 'zhangwei', PASSWORD))
-    await expect(tabs(page)).toHaveText(['我的', '财务'])
+    await expect(tabs(page)).toHaveText(['我的', '财务', '绩效'])
     await expect(cockpit(page).getByText('张伟', { exact: true })).toBeVisible()
     await expect(cockpit(page).getByText('技术总监')).toBeVisible()
 
@@ -159,7 +159,7 @@ test.describe('cockpit tab', () => {
   test.describe('performance tab', () => {
     const JX = ['cockpit_jx', 'cockpit-jx-dashboard']
     test.afterEach(({ control }) => {
-      control.setMenuCodes('huaxin', 'zhaolei', null)
+      control.setMenuCodes('huaxin', 'sunli', null)
       control.setMenuCodes('huaxin', 'zhangwei', null)
     })
 
@@ -168,8 +168,8 @@ test.describe('cockpit tab', () => {
       baseURL,
       control,
     }) => {
-      control.setMenuCodes('huaxin', 'zhaolei', JX)
-      await openCockpit(page, await apiLogin(baseURL!, 'zhaolei', PASSWORD))
+      control.setMenuCodes('huaxin', 'sunli', JX)
+      await openCockpit(page, await apiLogin(baseURL!, 'sunli', PASSWORD))
       await expect(tabs(page)).toHaveText(['绩效'])
       await expect(cardsArea(page).getByText('暂无绩效看板权限')).toBeVisible()
       await expect.poll(() => cardTitles(page)).toEqual([])

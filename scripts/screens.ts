@@ -9,7 +9,9 @@ import { DEMO_DOCUMENTS } from '../server/db/seed-documents'
 import { DEMO_NEWS, DEMO_NOTICES } from '../server/db/seed-home'
 import { payslipId } from '../server/db/seed-payslips'
 import { newestReportMonth } from '../server/db/seed-finance'
+import { DEMO_USERS } from '../server/db/seed-data'
 import { hrStates } from './screens-hr'
+import { jxStates } from './screens-jx'
 import { ROUTES } from '../src/constants/routes'
 // The nav folder's face pulls in its Vue components; the builder alone runs under Node.
 import { toFullPath } from '../src/platform/nav/url'
@@ -453,6 +455,45 @@ const STATES: {
     },
   },
   {
+    name: 'pages_cockpit_index_jx',
+    async shoot(p, shot) {
+      // The performance dashboard at its three levels, each reached by a tap on a chart's
+      // legend as the user would: the organisation, 后端组, then its first person.
+      await relaunch(p, '/pages/cockpit/index')
+      await p.locator('.jp-tabs__item', { hasText: '绩效' }).click()
+      const board = p.locator('[data-card="cockpit-jx-dashboard"]')
+      await board.locator('[data-jx-chart="trend"] [data-chart="drawn"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('org')
+      const share = board.locator('[data-jx-chart="deptShare"]')
+      await share.scrollIntoViewIfNeeded()
+      await share.locator('[data-chart="drawn"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('org-charts')
+      await share.locator('.jx-legend__row', { hasText: '后端组' }).click()
+      await p.locator('[data-card="cockpit-jx-dashboard"][data-level="dept"]').waitFor()
+      await p.locator('.cockpit').evaluate((el) => el.scrollIntoView())
+      await board.locator('[data-jx-chart="trend"] [data-chart="drawn"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('dept')
+      const inner = board.locator('[data-jx-chart="deptInner"]')
+      await inner.scrollIntoViewIfNeeded()
+      await inner.locator('[data-chart="drawn"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('dept-charts')
+      await inner.locator('.jx-legend__row').first().click()
+      await p.locator('[data-card="cockpit-jx-dashboard"][data-level="emp"]').waitFor()
+      await p.locator('.cockpit').evaluate((el) => el.scrollIntoView())
+      await p.waitForTimeout(1200)
+      await shot('emp')
+      const radar = board.locator('[data-jx-chart="radar"]')
+      await radar.scrollIntoViewIfNeeded()
+      await radar.locator('[data-chart="drawn"] canvas').waitFor()
+      await p.waitForTimeout(1200)
+      await shot('emp-radar')
+    },
+  },
+  {
     name: 'pages_cockpit_finance_srcblrbg',
     async shoot(p, shot) {
       await relaunch(p, toFullPath('/pages/cockpit/finance/srcblrbg', { date: FINANCE_LINK_DATE }))
@@ -507,7 +548,29 @@ const STATES: {
       await shot('finance')
     },
   },
+  {
+    name: 'pages_cockpit_hr_workers-info',
+    async shoot(p, shot) {
+      // The signed-in user's own personnel file, its panels opened one pair at a time.
+      const me = DEMO_USERS.find((u) => u.account === account)!
+      await relaunch(
+        p,
+        toFullPath('/pages/cockpit/hr/workers-info', { userId: me.id, userName: me.fullname }),
+      )
+      const file = p.locator('[data-test="workers-info"]')
+      await file.waitFor()
+      for (const name of ['basic', 'work'])
+        await file.locator(`[data-panel="${name}"] .van-collapse-item__title`).click()
+      await p.waitForTimeout(1000)
+      await shot('basic')
+      for (const name of ['basic', 'work', 'education', 'certificates'])
+        await file.locator(`[data-panel="${name}"] .van-collapse-item__title`).click()
+      await p.waitForTimeout(1000)
+      await shot('education')
+    },
+  },
   ...hrStates(browser, url),
+  ...jxStates(browser, url),
 ]
 for (const { name, shoot } of STATES) {
   if (only.length && !only.some((o) => `/${name.replaceAll('_', '/')}`.includes(o))) continue

@@ -145,6 +145,11 @@ export interface TestControl {
    * only with its parent); null goes back to the role grants. Until the next reset.
    */
   setMenuCodes(tenant: string, account: string, codes: readonly string[] | null): void
+  /**
+   * Sets the confirmation statuses of the account's board row of a month ("YYYY-MM") in the
+   * tenant: the leader's ("0".."3") and the employee's ("0".."2"). Until the next reset.
+   */
+  setJxBoard(tenant: string, account: string, cycle: string, dept: string, emp: string): void
 }
 
 /** An old-form notification the test control writes. */
@@ -439,5 +444,15 @@ export function createTestControl(deps: {
         throw Object.assign(new Error('the account is not in that tenant'), { statusCode: 400 })
       tables.menus.setOverride(userId, tenant, codes)
     }),
+    setJxBoard: guard(
+      (tenant: string, account: string, cycle: string, dept: string, emp: string) => {
+        const bad = (message: string) => Object.assign(new Error(message), { statusCode: 400 })
+        if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(cycle)) throw bad('cycle must be "YYYY-MM"')
+        if (!['0', '1', '2', '3'].includes(dept) || !['0', '1', '2'].includes(emp))
+          throw bad('deptConfirmStatus "0".."3", empConfirmStatus "0".."2"')
+        if (!tables.jx.setStatuses(tenant, `${cycle}-01`, userOf(account), dept, emp))
+          throw Object.assign(new Error('no board row of that month'), { statusCode: 404 })
+      },
+    ),
   }
 }

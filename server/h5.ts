@@ -10,6 +10,7 @@ import { H5_ASSETS, registerAssets, registerBridgeLibrary } from './h5/assets'
 import { registerH5Apps } from './h5/apps'
 import { registerH5Flows } from './h5/flows'
 import { registerH5Home } from './h5/home'
+import { registerH5Jx } from './h5/jx'
 import { registerH5Makeup } from './h5/makeup'
 import type { H5Sessions } from './h5/login'
 import { registerMessageTargets } from './h5/message-targets'
@@ -113,6 +114,7 @@ export function createH5Server(
   registerH5Flows(h5, options.login, SECURITY_HEADERS)
   registerH5Home(h5, options.login, SECURITY_HEADERS)
   registerH5Makeup(h5, options.login, SECURITY_HEADERS)
+  registerH5Jx(h5, options.login, SECURITY_HEADERS)
   registerMessageTargets(h5, (reply) =>
     reply.headers(SECURITY_HEADERS).type('text/html; charset=utf-8').send(PAGE),
   )

@@ -7,6 +7,7 @@ import { seedAttendance } from './seed-attendance'
 import { seedDocuments } from './seed-documents'
 import { seedFinance } from './seed-finance'
 import { seedHr } from './seed-hr'
+import { seedJx } from './seed-jx'
 import { seedPayslips } from './seed-payslips'
 import { seedCockpitMy } from './seed-cockpit-my'
 import { seedHome } from './seed-home'
@@ -268,6 +269,7 @@ export function seed(db: Database, settings: ServerSettings, now: number): void 
   seedCockpitMy(db, now)
   seedFinance(db, now)
   seedHr(db, now)
+  seedJx(db, now)
   seedInnerMsgs(db, now)
   // Last: the per-user seeders above see none of its generated people.
   seedOrg(db, {

@@ -3,13 +3,11 @@ import { H5_FLOW_PATHS } from './flows'
 
 /**
  * Pages the work notifications lead to that the H5 origin has no app of its own for: they
- * show the sample page, which lists the address's query as text.
+ * show the sample page, which lists the address's query as text. (The contribution and
+ * task pages are in `h5/jx.ts`.)
  */
 export const MESSAGE_TARGET_PATHS = [
   '/uni_h5/pages/work-management/group-detail/index',
-  '/uni_h5/pages/work-management/work-detail/index',
-  '/uni_h5/pages/jxContribution/detail',
-  '/uni_h5/pages/jxContribution/employee-detail',
   '/biz/bizForm/formViewDetail/xzApplyContractJournalForm_edit_mobile',
   '/assets/detail',
   '/bpm/todoList',

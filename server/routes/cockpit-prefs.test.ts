@@ -128,7 +128,18 @@ describe('cockpit preferences', () => {
 
 describe('cockpit menu grants', () => {
   it.each([
-    ['zhangwei', 'huaxin', ['cockpit_my', 'cockpit_finance', 'cockpit-finance-assets-stats']],
+    [
+      'zhangwei',
+      'huaxin',
+      [
+        'cockpit_my',
+        'cockpit_finance',
+        'cockpit-finance-assets-stats',
+        'cockpit_jx',
+        'cockpit-jx-dashboard',
+      ],
+    ],
+    ['chenjing', 'huaxin', ['cockpit_jx', 'cockpit-jx-dashboard']],
     ['lina', 'yuanfeng', ['cockpit_hr', 'cockpit-hr-attendance-stats']],
     ['zhaolei', 'huaxin', []],
   ])('gives %s in %s exactly the seeded dashboards', async (account, tenant, has) => {

@@ -11,6 +11,7 @@ import { registerAttendanceTestRoutes } from './attendance-control'
 import { registerCockpitMyRoutes } from './cockpit-my'
 import { registerCockpitFinanceRoutes } from './cockpit-finance'
 import { registerCockpitHrRoutes } from './cockpit-hr'
+import { registerPersonnelArchiveRoutes } from './personnel-archive'
 import { registerLoginRoutes } from './auth'
 import { registerDialogRoutes } from './dialogs'
 import { registerDictRoutes } from './dicts'
@@ -27,6 +28,7 @@ import { registerImGroupRoutes } from './im-groups'
 import { registerImHistoryRoutes } from './im-history'
 import { registerImRtcRoutes } from './im-rtc'
 import { registerInnerMsgRoutes } from './inner-msg'
+import { registerJxRoutes } from './jx'
 import { registerDictionaryIcons, registerInnerMsgDetailRoutes } from './inner-msg-details'
 import { registerOrgRoutes } from './org'
 import { registerPayrollRoutes } from './payroll'
@@ -79,7 +81,9 @@ const WITH_CALLER: RouteModule[] = [
   registerInnerMsgDetailRoutes,
   registerCockpitFinanceRoutes,
   registerCockpitHrRoutes,
+  registerPersonnelArchiveRoutes,
   registerCockpitPrefRoutes,
+  registerJxRoutes,
 ]
 
 /** Every route of the API origin, registered once from here. */

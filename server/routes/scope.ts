@@ -14,7 +14,7 @@ declare module 'fastify' {
  * Checks the bearer token and the tenant header. An unknown or expired token answers
  * "token_invalid" (HTTP 200), which makes the client refresh; no token at all is a 401.
  */
-function callerOf(ctx: ServerContext, req: FastifyRequest): Caller {
+export function callerOf(ctx: ServerContext, req: FastifyRequest): Caller {
   const token = bearerToken(req)
   if (!token) throw new ApiError(CODES.unauthorized, '请先登录', 401)
   const session = ctx.sessions.byAccessToken(token)

@@ -1,15 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { API_PATHS, GUIDE_VIEW_CODE } from '../../src/contract'
-import { bodyOf, textOf, whole, type ServerContext } from '../context'
-import { badRequest, done, notFound, ok } from '../envelope'
+import { bodyOf, textOf, type ServerContext } from '../context'
+import { badRequest, done, ok } from '../envelope'
+import { registerGridViews } from '../grid-views'
+import { jxGridViews } from './jx-grid'
 
-/** Grid views by code. All are read without a caller (the guide comes before login). */
-type GridView = (req: FastifyRequest) => { list: unknown[]; total: number }
-
-/** Rows a grid view gives at most per page. */
-const MAX_PAGE_SIZE = 1000
-
-/** The upgrade check and the grid views read before login; no caller needed. */
+/** The upgrade check and the grid views; only the views that say so need a caller. */
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { tables } = ctx
 
@@ -19,24 +15,21 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok(tables.appVersions.byType(type) ?? null)
   })
 
-  const gridViews: Record<string, GridView> = {
+  registerGridViews(app, ctx, {
     // Read before login, without a tenant: the guide lives in the operator's tenant.
-    [GUIDE_VIEW_CODE]: (req) => {
-      if (!tables.settings.flag('guide_enabled')) return { list: [], total: 0 }
-      const body = bodyOf(req)
-      const size = Math.min(whole(body.pageSize, 10), MAX_PAGE_SIZE)
-      const offset = (whole(body.currentPage, 1) - 1) * size
-      const total = tables.guidePages.count()
-      // SQLite takes only 64-bit whole numbers; a page past every row is empty anyway.
-      if (offset >= total) return { list: [], total }
-      return { list: tables.guidePages.page(size, offset), total }
+    [GUIDE_VIEW_CODE]: {
+      caller: false,
+      fields: null,
+      pageSize: 10,
+      read: ({ limit, offset }) => {
+        if (!tables.settings.flag('guide_enabled')) return { list: [], total: 0 }
+        const total = tables.guidePages.count()
+        // SQLite takes only 64-bit whole numbers; a page past every row is empty anyway.
+        if (offset >= total) return { list: [], total }
+        return { list: tables.guidePages.page(limit, offset), total }
+      },
     },
-  }
-
-  app.post<{ Params: { code: string } }>(API_PATHS.gridView, async (req) => {
-    const view = Object.hasOwn(gridViews, req.params.code) ? gridViews[req.params.code] : undefined
-    if (!view) throw notFound('视图不存在')
-    return ok(view(req))
+    ...jxGridViews(ctx),
   })
 }
 

@@ -112,6 +112,13 @@ const MenuCodes = v.object({
   account: Account,
   codes: v.nullable(v.array(v.pipe(v.string(), v.nonEmpty()))),
 })
+const JxBoard = v.object({
+  tenant: v.pipe(v.string(), v.nonEmpty()),
+  account: Account,
+  cycle: v.string(),
+  deptConfirmStatus: v.string(),
+  empConfirmStatus: v.string(),
+})
 const Expire = v.object({ account: v.optional(v.string()) })
 const Clock = v.object({ advanceMs: v.pipe(v.number(), v.minValue(0)) })
 const Version = v.object({
@@ -200,6 +207,11 @@ function routes(app: FastifyInstance, control: TestControl): void {
   app.post(at('menu-codes'), async (req) => {
     const { tenant, account, codes } = parse(MenuCodes, req)
     control.setMenuCodes(tenant, account, codes)
+    return { ok: true }
+  })
+  app.post(at('jx-board'), async (req) => {
+    const b = parse(JxBoard, req)
+    control.setJxBoard(b.tenant, b.account, b.cycle, b.deptConfirmStatus, b.empConfirmStatus)
     return { ok: true }
   })
   app.post(at('captcha-switch'), async (req) => {

@@ -12,6 +12,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/{application,index,msg-box,notice-list,user-selector}/components/**',
   '!../pages/contact/directory/**',
   '!../pages/cockpit/finance/components/**',
+  '!../pages/cockpit/jx/components/**',
   '!../pages/cockpit/{tab,prefs}/**',
   '!../pages/message/{sample,tab}/**',
   '!../pages/webview/menu.vue',

@@ -267,6 +267,8 @@ export const CODES = {
   tooManyRequests: 'too_many_requests',
   /** A payslip its owner has confirmed already. */
   payslipConfirmed: 'payslip_confirmed',
+  /** A monthly contribution confirmation out of turn or repeated; nothing changed. */
+  jxConfirmRefused: 'jx_confirm_refused',
 } as const
 
 export type EnvelopeCode = (typeof CODES)[keyof typeof CODES]

@@ -11,6 +11,7 @@ import { dictTable } from './dicts'
 import { fileTable, type FileTable } from './files'
 import { financeTable } from './finance'
 import { hrTable } from './hr'
+import { jxTable } from './jx'
 import { flowRecordTable } from './flow-records'
 import { guidePageTable } from './guide-pages'
 import { homeTable } from './home'
@@ -67,6 +68,7 @@ export type { ReceiptReport } from './im-messages'
 export type { FileRow, NewFile } from './files'
 export type { FinanceMonth, FinanceTable } from './finance'
 export type { HrTable } from './hr'
+export type { JxTable } from './jx'
 export type { LoginAttemptRow } from './login-attempts'
 export type { MembershipTable, TenantEntry } from './memberships'
 export type { OrgRef, OrgTable } from './orgs'
@@ -96,6 +98,7 @@ export function createTables(db: Database) {
     files: fileTable(db),
     finance: financeTable(db),
     hr: hrTable(db),
+    jx: jxTable(db),
     flowRecords: flowRecordTable(db),
     guidePages: guidePageTable(db),
     definitions: definitionTable(db),

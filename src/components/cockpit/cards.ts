@@ -2,6 +2,7 @@ import { defineAsyncComponent, defineComponent, h, type App, type Component } fr
 import { MY_CARDS } from './my'
 import { HR_CARDS } from './hr'
 import { FINANCE_CARDS } from './finance'
+import { JX_CARDS } from './jx/dashboard'
 import { COCKPIT_CARDS, COCKPIT_CARD_NAMES, type CockpitCardName } from './registry'
 
 export {
@@ -47,6 +48,7 @@ const BUILT: Partial<Record<CockpitCardName, () => Promise<Component>>> = {
     FINANCE_CARDS['cockpit-finance-profit-stats']().then((m) => m.default),
   'cockpit-finance-balance-stats': () =>
     FINANCE_CARDS['cockpit-finance-balance-stats']().then((m) => m.default),
+  'cockpit-jx-dashboard': () => JX_CARDS['cockpit-jx-dashboard']().then((m) => m.default),
 }
 
 export function cardComponent(name: CockpitCardName): Component {

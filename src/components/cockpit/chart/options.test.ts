@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildChartOptions, hasChartData, valueAxisBounds } from './options'
+import { buildChartOptions, hasChartData, labelInterval, valueAxisBounds } from './options'
 import type { ChartModel } from './model'
 
 const bar = (data: (number | null | undefined)[], extra: Partial<ChartModel> = {}): ChartModel => ({
@@ -138,5 +138,115 @@ describe('whether a chart has data', () => {
     ],
   ])('%s: %s', (_, model, want) => {
     expect(hasChartData(model)).toBe(want)
+  })
+})
+
+describe('the finer touches of bars, lines, rings, funnels and radars', () => {
+  it.each([
+    [12, 6, 1],
+    [6, 7, 0],
+    [13, 6, 2],
+    [3, 0, 0],
+  ])('%i categories with about %i labels skip %i between', (n, count, interval) => {
+    expect(labelInterval(n, count)).toBe(interval)
+  })
+
+  type Labelled = { label: { position: string; color?: string; fontSize?: number } }
+  it.each<[Partial<ChartModel['options']>, string]>([
+    [{ labels: true }, 'top'],
+    [{ labels: true, stack: true }, 'inside'],
+    [{ labels: true, stack: true, labelPlace: 'outside' }, 'top'],
+    [{ labels: true, horizontal: true, labelPlace: 'inside' }, 'insideRight'],
+    [{ labels: true, horizontal: true }, 'right'],
+  ])('bar labels with %j sit %s', (options, position) => {
+    const o = buildChartOptions(bar([1, 2], { options }))
+    expect((o.series as Labelled[])[0]!.label.position).toBe(position)
+  })
+
+  it('gives labels the colour and size of their series, and bars round ends', () => {
+    const o = buildChartOptions({
+      type: 'bar',
+      categories: ['a'],
+      series: [{ name: 's', data: [1], labelColor: '#111', labelSize: 12 }],
+      options: {
+        labels: true,
+        roundBars: true,
+        horizontal: true,
+        firstOnTop: true,
+        valueGrid: false,
+      },
+    })
+    const s = (o.series as (Labelled & { itemStyle: { borderRadius: number } })[])[0]!
+    expect(s.label).toMatchObject({ color: '#111', fontSize: 12 })
+    expect(s.itemStyle.borderRadius).toBeGreaterThan(100)
+    expect((o.yAxis as { inverse?: boolean }).inverse).toBe(true)
+    expect((o.xAxis as { splitLine: { show: boolean } }).splitLine.show).toBe(false)
+  })
+
+  it('fills the area below a line with a gradient of the series colour', () => {
+    const o = buildChartOptions({
+      type: 'line',
+      categories: ['a', 'b'],
+      series: [{ name: 's', data: [1, 2] }],
+      options: { colors: ['#2B7FF1'], gradientArea: 0.4, solidPoints: true, lineWidth: 2 },
+    })
+    const s = (
+      o.series as {
+        areaStyle: { opacity: number; color: { colorStops: { color: string }[] } }
+        symbol: string
+        lineStyle: { width: number }
+      }[]
+    )[0]!
+    expect(s.areaStyle.opacity).toBe(0.4)
+    expect(s.areaStyle.color.colorStops[0]!.color).toBe('#2B7FF1')
+    expect(s.symbol).toBe('circle')
+    expect(s.lineStyle.width).toBe(2)
+  })
+
+  it('writes a title and a figure in the middle of a ring, slices in their own colours', () => {
+    const o = buildChartOptions({
+      type: 'pie',
+      categories: ['a', 'b'],
+      series: [{ name: 's', data: [1, 2], sliceColors: ['#111', '#222'] }],
+      options: { radius: ['45%', '70%'], centre: { title: '总贡献值', value: '3' } },
+    })
+    expect(o.title).toMatchObject({ text: '总贡献值', subtext: '3' })
+    const data = (o.series as { data: { itemStyle?: { color: string } }[] }[])[0]!.data
+    expect(data.map((d) => d.itemStyle?.color)).toEqual(['#111', '#222'])
+  })
+
+  it('keeps funnel bands in the given order, normalised to the largest, with both texts', () => {
+    const o = buildChartOptions({
+      type: 'funnel',
+      categories: ['100以上', '0-20'],
+      series: [
+        {
+          name: '员工数量',
+          data: [2, 8],
+          innerTexts: ['100以上', '0-20'],
+          innerColors: ['#FFFFFF', '#4E5969'],
+          sideTexts: ['2人(20%)', '8人(80%)'],
+        },
+      ],
+      options: { funnel: { labelLeft: 4, minSize: 40 } },
+    })
+    type Band = {
+      sort: string
+      max: number
+      minSize: number
+      silent?: boolean
+      data: { label?: { color: string } }[]
+      label: { formatter: (p: { dataIndex: number }) => string }
+      labelLayout?: { x: number }
+    }
+    const [bands, side] = o.series as Band[]
+    expect(bands!.sort).toBe('none')
+    expect(bands!.max).toBe(8)
+    expect(bands!.minSize).toBe(40)
+    expect(bands!.data.map((d) => d.label?.color)).toEqual(['#FFFFFF', '#4E5969'])
+    expect(bands!.label.formatter({ dataIndex: 1 })).toBe('0-20')
+    expect(side!.silent).toBe(true)
+    expect(side!.label.formatter({ dataIndex: 0 })).toBe('2人(20%)')
+    expect(side!.labelLayout?.x).toBe(4)
   })
 })

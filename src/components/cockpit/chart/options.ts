@@ -1,4 +1,4 @@
-import type { ChartOptions, ChartSeries, ChartModel } from './model'
+import type { ChartOptions, ChartSeries, ChartModel, ChartSpecOptions } from './model'
 
 export type { ChartOptions } from './model'
 
@@ -74,14 +74,23 @@ function cartesian(model: ChartModel): ChartOptions {
     data: [...model.categories],
     axisTick: { show: false },
     axisLine: { lineStyle: { color: '#dee0e3' } },
-    axisLabel: { color: '#646a73', fontSize: 11, rotate: o.rotateLabels ?? 0 },
+    axisLabel: {
+      color: '#646a73',
+      fontSize: 11,
+      rotate: o.rotateLabels ?? 0,
+      ...(o.labelCount ? { interval: labelInterval(n, o.labelCount) } : {}),
+    },
     boundaryGap: model.type === 'bar',
+    ...(o.horizontal && o.firstOnTop ? { inverse: true } : {}),
   }
   const value = {
     type: 'value',
     ...(o.valueAxis ? fixedAxis(o.valueAxis) : {}),
     ...(model.type === 'bar' && !o.valueAxis ? valueAxisBounds(rows.flat()) : {}),
-    splitLine: { lineStyle: { color: '#eff0f1', type: 'dashed' } },
+    ...(o.valueMin !== undefined ? { min: o.valueMin } : {}),
+    ...(o.valueSplit ? { splitNumber: o.valueSplit } : {}),
+    ...(o.valueAxisLine ? { axisLine: { show: true, lineStyle: { color: '#dee0e3' } } } : {}),
+    splitLine: { show: o.valueGrid ?? true, lineStyle: { color: '#eff0f1', type: 'dashed' } },
     axisLabel: { color: '#8f959e', fontSize: 11, formatter: unitFormatter(o.unit) },
   }
   const top = o.grid?.top ?? (o.legend === 'top' ? 32 : 16)
@@ -102,17 +111,63 @@ function cartesian(model: ChartModel): ChartOptions {
       data: rows[i],
       ...(o.stack ? { stack: 'total' } : {}),
       ...(model.type === 'bar'
-        ? { barMaxWidth: 24, ...(o.barWidth !== undefined ? { barWidth: o.barWidth } : {}) }
+        ? {
+            barMaxWidth: 24,
+            ...(o.barWidth !== undefined ? { barWidth: o.barWidth } : {}),
+            // A radius beyond half the bar's width is cut to it: both ends fully round.
+            ...(o.roundBars ? { itemStyle: { borderRadius: 999 } } : {}),
+          }
         : {
             smooth: Boolean(o.smooth),
             connectNulls: false,
             symbolSize: 6,
-            ...(o.area ? { areaStyle: { opacity: 0.15 } } : {}),
+            ...(o.solidPoints ? { symbol: 'circle' } : {}),
+            ...(o.lineWidth ? { lineStyle: { width: o.lineWidth } } : {}),
+            ...(o.gradientArea !== undefined
+              ? { areaStyle: { opacity: o.gradientArea, color: fading(colorOf(model, i)) } }
+              : o.area
+                ? { areaStyle: { opacity: 0.15 } }
+                : {}),
           }),
       ...(o.labels
-        ? { label: { show: true, position: model.type === 'bar' && !o.stack ? 'top' : 'inside' } }
+        ? {
+            label: {
+              show: true,
+              position: labelPosition(model, o),
+              ...(s.labelColor ? { color: s.labelColor } : {}),
+              ...(s.labelSize ? { fontSize: s.labelSize } : {}),
+            },
+          }
         : {}),
     })),
+  }
+}
+
+/** The label interval that leaves about `count` of `n` category labels. */
+export function labelInterval(n: number, count: number): number {
+  if (n <= count || count <= 0) return 0
+  return Math.ceil(n / count) - 1
+}
+
+function labelPosition(model: ChartModel, o: ChartSpecOptions): string {
+  if (model.type !== 'bar') return 'top'
+  const place = o.labelPlace ?? (o.stack ? 'inside' : 'outside')
+  if (o.horizontal) return place === 'inside' ? 'insideRight' : 'right'
+  return place === 'inside' ? 'inside' : 'top'
+}
+
+// The series colour at the top, fading to nothing at the axis.
+function fading(color: string): ChartOptions {
+  return {
+    type: 'linear',
+    x: 0,
+    y: 0,
+    x2: 0,
+    y2: 1,
+    colorStops: [
+      { offset: 0, color },
+      { offset: 1, color: 'rgba(255, 255, 255, 0)' },
+    ],
   }
 }
 
@@ -127,7 +182,17 @@ function slices(model: ChartModel): ChartOptions {
   const first = model.series[0]
   const data = first ? values(first, n) : []
   const palette = o.colors?.length ? [...o.colors] : DEFAULT_COLORS
-  const items = model.categories.map((name, i) => ({ name, value: data[i] ?? 0 }))
+  const items = model.categories.map((name, i) => {
+    const color = first?.sliceColors?.[i]
+    const inner = first?.innerColors?.[i]
+    return {
+      name,
+      value: data[i] ?? 0,
+      ...(color ? { itemStyle: { color } } : {}),
+      ...(inner ? { label: { color: inner } } : {}),
+    }
+  })
+  if (model.type === 'funnel' && o.funnel) return funnel(model, o, o.funnel, items)
   const shape =
     model.type === 'pie'
       ? {
@@ -141,12 +206,89 @@ function slices(model: ChartModel): ChartOptions {
     color: palette,
     tooltip: { trigger: 'item', confine: true, valueFormatter: tooltipUnit(o.unit) },
     legend: legend(model, [...model.categories]),
+    ...(model.type === 'pie' && o.centre ? { title: centreTitle(o.centre) } : {}),
     series: [
       {
         name: first?.name ?? '',
         ...shape,
         data: items,
         label: { show: o.labels ?? true, fontSize: 11 },
+      },
+    ],
+  }
+}
+
+function centreTitle(centre: { title: string; value: string }): ChartOptions {
+  return {
+    text: centre.title,
+    subtext: centre.value,
+    left: 'center',
+    top: 'center',
+    itemGap: 4,
+    textStyle: { fontSize: 12, fontWeight: 'normal', color: '#86909C' },
+    subtextStyle: { fontSize: 16, fontWeight: 'bold', color: '#1D2129' },
+  }
+}
+
+/**
+ * Bands in the given order, normalised to the largest value and never narrower than
+ * `minSize`; the band's own text inside it, and a second, untouchable copy of the bands
+ * carrying the side texts at the left edge.
+ */
+function funnel(
+  model: ChartModel,
+  o: ChartSpecOptions,
+  layout: { labelLeft: number; minSize: number },
+  items: { name: string; value: number }[],
+): ChartOptions {
+  const first = model.series[0]
+  const palette = o.colors?.length ? [...o.colors] : DEFAULT_COLORS
+  const largest = Math.max(0, ...items.map((x) => x.value))
+  const geometry = {
+    type: 'funnel',
+    sort: 'none',
+    gap: 2,
+    left: '34%',
+    width: '62%',
+    min: 0,
+    max: largest || 1,
+    minSize: layout.minSize,
+    maxSize: '100%',
+    itemStyle: { borderWidth: 0 },
+  }
+  const inner = first?.innerTexts
+  const side = first?.sideTexts
+  return {
+    color: palette,
+    tooltip: { show: false },
+    series: [
+      {
+        name: first?.name ?? '',
+        ...geometry,
+        data: items,
+        label: {
+          show: true,
+          position: 'inside',
+          fontSize: 11,
+          color: '#FFFFFF',
+          ...(inner ? { formatter: (p: { dataIndex: number }) => inner[p.dataIndex] ?? '' } : {}),
+        },
+      },
+      {
+        name: `${first?.name ?? ''}:side`,
+        ...geometry,
+        silent: true,
+        z: 1,
+        data: items.map(({ name, value }) => ({ name, value, itemStyle: { opacity: 0 } })),
+        label: {
+          show: true,
+          position: 'left',
+          fontSize: 11,
+          color: '#4E5969',
+          ...(side ? { formatter: (p: { dataIndex: number }) => side[p.dataIndex] ?? '' } : {}),
+        },
+        labelLayout: { x: layout.labelLeft, align: 'left' },
+        labelLine: { show: false },
       },
     ],
   }
@@ -171,6 +313,13 @@ function radar(model: ChartModel): ChartOptions {
       }),
       radius: '65%',
       axisName: { color: '#646a73', fontSize: 11 },
+      ...(o.radarRings
+        ? {
+            splitNumber: o.radarRings,
+            shape: 'polygon',
+            axisLabel: { show: true, fontSize: 9, color: '#86909C' },
+          }
+        : {}),
     },
     series: [
       {
@@ -179,6 +328,8 @@ function radar(model: ChartModel): ChartOptions {
           name: s.name,
           value: rows[i]!.map((v) => v ?? 0),
           areaStyle: { opacity: 0.2 },
+          ...(o.lineWidth ? { lineStyle: { width: o.lineWidth } } : {}),
+          ...(o.labels ? { label: { show: true, fontSize: 10 } } : {}),
         })),
       },
     ],

@@ -33,19 +33,10 @@ export function clampIndex(current: number, length: number): number {
   return length > 0 && current > length - 1 ? length - 1 : current
 }
 
-export interface RoleLike {
-  type?: unknown
-  roleCode?: unknown
-}
-
-export function isJxAdmin(roles: readonly RoleLike[]): boolean {
-  return roles.some((r) => r.type === 'userRole' && r.roleCode === 'performanceManager')
-}
-
-export function hasJxRole(admin: boolean, jxRoles: readonly number[]): boolean {
-  return admin || jxRoles.some((r) => r === 1 || r === 2 || r === 3)
-}
-
-export function isJxAssessmentPerson(admin: boolean, jxRoles: readonly number[]): boolean {
-  return !admin && !jxRoles.includes(2) && !jxRoles.includes(3) && jxRoles.includes(1)
-}
+// The role rules live in one module shared with the filter bar and the permission factory.
+export {
+  isJxTopAdmin as isJxAdmin,
+  hasJxRole,
+  isJxAssessmentPerson,
+  type RoleLike,
+} from '../../../utils/jx-permission/roles'

@@ -1,0 +1,2 @@
+export { default as DictDesc } from './DictDesc.vue'
+export { NO_NAME, dictName } from './dictName'
