@@ -12,38 +12,21 @@
 //   those replies, to the next frame painted.
 // - gz JS the tab adds: the scripts first fetched when "绩效" was first opened after "我的",
 //   gzipped.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { gzipSync } from 'node:zlib'
-import { chromium, type CDPSession, type Page, type Request } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { createServer } from '../server/app'
 import { listenOnFreePorts } from '../server/test-helpers'
-import { launched, newPhoneContext } from '../e2e/helpers'
-import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { PAGE_HELPERS, bareRequest, ms, p95, quantile, verdict, type BareRequest } from './figures'
+import { PAGE_HELPERS, ms, p95, quantile, verdict } from './figures'
+import { bareFloor, capture, kib, openApp, openFloorPage, type DrawnCharts } from './cockpit-floor'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const ACCOUNT = 'zhangwei'
 const TENANT = 'huaxin'
 const GOALS = { ratio: 1.5 }
-const API_ROOT = '/viz-api'
 const COCKPIT = '/pages/cockpit/index'
-const EMPTY_PAGE = '/e2e/pages/empty.html'
 const CLIENT_DIST = process.env.BENCH_CLIENT_DIST ?? 'dist-test'
 const DEPT = '后端组'
 const MENU_CODES = ['cockpit_my', 'cockpit-my-kq-stats', 'cockpit_jx', 'cockpit-jx-dashboard']
-
-// Counts the app's requests in flight; axios goes through XMLHttpRequest.
-const COUNT_REQUESTS = `(() => {
-  window.__inflight = 0
-  const send = XMLHttpRequest.prototype.send
-  XMLHttpRequest.prototype.send = function (...args) {
-    window.__inflight++
-    this.addEventListener('loadend', () => window.__inflight--, { once: true })
-    return send.apply(this, args)
-  }
-})()`
 
 const HELPERS = `${PAGE_HELPERS}
   const cockpitRoot = () => document.querySelector('.orv-nav-page[data-route="pages/cockpit/index"]')
@@ -115,79 +98,6 @@ const drawnCharts = `(() => {
   return { made: drawn.filter((c) => c.querySelector('canvas')).length, width: size?.width ?? 327, height: size?.height ?? 210 }
 })()`
 
-/** The floor: the same requests fired bare, and as many bare charts drawn from their numbers. */
-const bareLevel = (
-  reqs: BareRequest[],
-  charts: { made: number; width: number; height: number },
-) => `(async () => {
-  ${PAGE_HELPERS}
-  const reqs = ${JSON.stringify(reqs)}
-  const box = document.createElement('div')
-  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff'
-  document.body.append(box)
-  const t0 = performance.now()
-  const replies = await Promise.all(reqs.map((r) =>
-    fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((x) => x.json())))
-  const numbers = (v, out) => {
-    if (typeof v === 'number' && out.length < 12) out.push(v)
-    else if (v && typeof v === 'object') for (const x of Object.values(v)) numbers(x, out)
-    return out
-  }
-  for (let i = 0; i < ${charts.made}; i++) {
-    const el = document.createElement('div')
-    el.style.cssText = 'width:${charts.width}px;height:${charts.height}px'
-    box.append(el)
-    const data = numbers(replies[i % Math.max(1, replies.length)], [])
-    const chart = echarts.init(el, null, { renderer: 'canvas' })
-    chart.setOption({
-      xAxis: { type: 'category', data: data.map((_, k) => String(k)) },
-      yAxis: { type: 'value' },
-      series: [{ type: 'bar', data }],
-    })
-  }
-  await painted()
-  const took = performance.now() - t0
-  box.remove()
-  return took
-})()`
-
-async function scripts(cdp: CDPSession) {
-  const seen = new Map<string, string>()
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') seen.set(e.requestId, e.response.url)
-  })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  return {
-    urls: () => new Set(seen.values()),
-    async gzip(urls: Set<string>): Promise<{ url: string; gz: number }[]> {
-      const out: { url: string; gz: number }[] = []
-      for (const [id, url] of seen) {
-        if (!urls.has(url)) continue
-        const body = await cdp.send('Network.getResponseBody', { requestId: id })
-        const gz = gzipSync(Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8')).length
-        out.push({ url, gz })
-      }
-      return out.sort((x, y) => y.gz - x.gz)
-    },
-  }
-}
-
-/** The API requests the page sends while `act` runs. */
-async function capture(page: Page, act: () => Promise<unknown>): Promise<BareRequest[]> {
-  const seen: Request[] = []
-  const onRequest = (r: Request) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith(`${API_ROOT}/`) && !path.includes('/sys/preference/')) seen.push(r)
-  }
-  page.on('request', onRequest)
-  await act()
-  page.off('request', onRequest)
-  return Promise.all(seen.map(bareRequest))
-}
-
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
-
 function report(
   what: string,
   app: number[],
@@ -212,15 +122,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs })
   try {
     server.control.setMenuCodes(TENANT, ACCOUNT, MENU_CODES)
-    const me = await apiLogin(url, ACCOUNT, 'demo1234')
-    const context = await newPhoneContext(browser, { baseURL: url })
-    const page = await context.newPage()
-    await page.addInitScript({ content: COUNT_REQUESTS })
-    const cdp = await context.newCDPSession(page)
-    const s = await scripts(cdp)
-    await storeSession(page, me)
-    await page.goto('/')
-    await launched(page)
+    const { context, page, cdp, s } = await openApp(browser, url, ACCOUNT)
     await page.evaluate(`window.__orvane.nav.switchTab({ url: ${JSON.stringify(COCKPIT)} })`)
     await page.evaluate(`(async () => { ${HELPERS}; await until(() => tabItem('绩效'), 30000) })()`)
     await page.evaluate(leaveTab)
@@ -233,25 +135,16 @@ async function main(): Promise<void> {
     const addedGz = addedScripts.reduce((n, x) => n + x.gz, 0)
     const deptReqs = await capture(page, () => page.evaluate(tapDept))
 
-    const bare = await context.newPage()
-    await bare.goto(EMPTY_PAGE)
-    const echartsPath = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js')
-    await bare.evaluate(readFileSync(echartsPath, 'utf8'))
-    const bareCdp = await context.newCDPSession(bare)
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const bare = await openFloorPage(context, cdp)
 
     console.log(`cockpit "绩效", ${ACCOUNT}, 4x CPU throttling, ${RUNS} runs`)
-    const tab = {
+    const figures = () => ({
       app: [] as number[],
       floor: [] as number[],
-      charts: { made: 0, width: 327, height: 210 },
-    }
-    const dept = {
-      app: [] as number[],
-      floor: [] as number[],
-      charts: { made: 0, width: 327, height: 210 },
-    }
+      charts: { made: 0, width: 327, height: 210 } as DrawnCharts,
+    })
+    const tab = figures()
+    const dept = figures()
     for (let run = 0; run < RUNS; run++) {
       await page.bringToFront()
       await page.evaluate(leaveTab)
@@ -260,8 +153,8 @@ async function main(): Promise<void> {
       dept.app.push((await page.evaluate(tapDept)) as number)
       if (run === 0) dept.charts = (await page.evaluate(drawnCharts)) as typeof dept.charts
       await bare.bringToFront()
-      tab.floor.push((await bare.evaluate(bareLevel(tabReqs, tab.charts))) as number)
-      dept.floor.push((await bare.evaluate(bareLevel(deptReqs, dept.charts))) as number)
+      tab.floor.push((await bare.evaluate(bareFloor(tabReqs, tab.charts))) as number)
+      dept.floor.push((await bare.evaluate(bareFloor(deptReqs, dept.charts))) as number)
     }
     let ok = report(
       'tap on "绩效" to the organisation level',

@@ -10,30 +10,19 @@
 // - gz JS the cockpit adds: the scripts first fetched once the cockpit and each of its tabs
 //   were opened, gzipped; and whether the login route fetches any of them.
 // - chart instances made before a scroll, against the charts of the tab with data.
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { gzipSync } from 'node:zlib'
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Page,
-  type Request,
-} from '@playwright/test'
+import { chromium, type BrowserContext } from '@playwright/test'
 import { createServer } from '../server/app'
 import { listenOnFreePorts } from '../server/test-helpers'
 import { launched, newPhoneContext } from '../e2e/helpers'
-import { apiLogin, storeSession } from '../e2e/session'
 import { chromiumArgs, findChromium } from '../scripts/chromium'
-import { PAGE_HELPERS, bareRequest, ms, p95, quantile, verdict, type BareRequest } from './figures'
+import { PAGE_HELPERS, ms, p95, quantile, verdict, type BareRequest } from './figures'
+import { bareFloor, capture, kib, openApp, openFloorPage, scripts } from './cockpit-floor'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const ACCOUNT = 'zhangwei'
 const TENANT = 'huaxin'
 const GOALS = { ratio: 1.5, gzKiB: 150 }
-const API_ROOT = '/viz-api'
 const COCKPIT = '/pages/cockpit/index'
-const EMPTY_PAGE = '/e2e/pages/empty.html'
 const CLIENT_DIST = process.env.BENCH_CLIENT_DIST ?? 'dist-test'
 const MENU_CODES = [
   'cockpit_my',
@@ -50,17 +39,6 @@ const MENU_CODES = [
   'cockpit-hr-resource-stats',
   'cockpit-hr-org-resource-stats',
 ]
-
-// Counts the app's requests in flight; axios goes through XMLHttpRequest.
-const COUNT_REQUESTS = `(() => {
-  window.__inflight = 0
-  const send = XMLHttpRequest.prototype.send
-  XMLHttpRequest.prototype.send = function (...args) {
-    window.__inflight++
-    this.addEventListener('loadend', () => window.__inflight--, { once: true })
-    return send.apply(this, args)
-  }
-})()`
 
 const HELPERS = `${PAGE_HELPERS}
   const cockpitRoot = () => document.querySelector('.orv-nav-page[data-route="pages/cockpit/index"]')
@@ -133,65 +111,6 @@ const scrollToEnd = `(async () => {
   await frame()
 })()`
 
-/** The floor: the same requests fired bare, and as many bare charts drawn from their numbers. */
-const bareTab = (
-  reqs: BareRequest[],
-  charts: { made: number; width: number; height: number },
-) => `(async () => {
-  ${PAGE_HELPERS}
-  const reqs = ${JSON.stringify(reqs)}
-  const box = document.createElement('div')
-  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff'
-  document.body.append(box)
-  const t0 = performance.now()
-  const replies = await Promise.all(reqs.map((r) =>
-    fetch(r.url, { method: r.method, headers: r.headers, body: r.body ?? undefined }).then((x) => x.json())))
-  const numbers = (v, out) => {
-    if (typeof v === 'number' && out.length < 12) out.push(v)
-    else if (v && typeof v === 'object') for (const x of Object.values(v)) numbers(x, out)
-    return out
-  }
-  for (let i = 0; i < ${charts.made}; i++) {
-    const el = document.createElement('div')
-    el.style.cssText = 'width:${charts.width}px;height:${charts.height}px'
-    box.append(el)
-    const data = numbers(replies[i % Math.max(1, replies.length)], [])
-    const chart = echarts.init(el, null, { renderer: 'canvas' })
-    chart.setOption({
-      xAxis: { type: 'category', data: data.map((_, k) => String(k)) },
-      yAxis: { type: 'value' },
-      series: [{ type: 'bar', data }],
-    })
-  }
-  await painted()
-  const took = performance.now() - t0
-  box.remove()
-  return took
-})()`
-
-async function scripts(cdp: CDPSession) {
-  const seen = new Map<string, string>()
-  cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') seen.set(e.requestId, e.response.url)
-  })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  return {
-    urls: () => new Set(seen.values()),
-    /** The gzipped size of each of these scripts, largest first. */
-    async gzip(urls: Set<string>): Promise<{ url: string; gz: number }[]> {
-      const out: { url: string; gz: number }[] = []
-      for (const [id, url] of seen) {
-        if (!urls.has(url)) continue
-        const body = await cdp.send('Network.getResponseBody', { requestId: id })
-        const gz = gzipSync(Buffer.from(body.body, body.base64Encoded ? 'base64' : 'utf8')).length
-        out.push({ url, gz })
-      }
-      return out.sort((x, y) => y.gz - x.gz)
-    },
-  }
-}
-
 async function loginRouteScripts(context: BrowserContext, url: string): Promise<Set<string>> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -204,23 +123,9 @@ async function loginRouteScripts(context: BrowserContext, url: string): Promise<
   return out
 }
 
-/** The API requests the page sends while `act` runs, until none is in flight. */
-async function capture(page: Page, act: () => Promise<unknown>): Promise<BareRequest[]> {
-  const seen: Request[] = []
-  const onRequest = (r: Request) => {
-    if (new URL(r.url()).pathname.startsWith(`${API_ROOT}/`)) seen.push(r)
-  }
-  page.on('request', onRequest)
-  await act()
-  page.off('request', onRequest)
-  return Promise.all(seen.map(bareRequest))
-}
-
 const step = (what: string) => {
   if (process.env.BENCH_VERBOSE) console.log(`.. ${what}`)
 }
-
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
 async function main(): Promise<void> {
   const server = await createServer({ testControl: true, clientDist: CLIENT_DIST })
@@ -231,15 +136,7 @@ async function main(): Promise<void> {
     step('login route')
     const loginScripts = await loginRouteScripts(await newPhoneContext(browser), url)
 
-    const me = await apiLogin(url, ACCOUNT, 'demo1234')
-    const context = await newPhoneContext(browser, { baseURL: url })
-    const page = await context.newPage()
-    await page.addInitScript({ content: COUNT_REQUESTS })
-    const cdp = await context.newCDPSession(page)
-    const s = await scripts(cdp)
-    await storeSession(page, me)
-    await page.goto('/')
-    await launched(page)
+    const { context, page, cdp, s } = await openApp(browser, url, ACCOUNT)
     await page.evaluate(`(async () => { ${HELPERS}; await quiet(document.body, 60) })()`)
     const before = s.urls()
 
@@ -266,25 +163,14 @@ async function main(): Promise<void> {
       const cards = (await page.evaluate(
         `document.querySelectorAll('.orv-nav-page[data-route="pages/cockpit/index"] .cockpit__cards > :not(.cockpit__hint)').length`,
       )) as number
-      tabs.push({
-        name,
-        code,
-        cards,
-        reqs: reqs.filter((r) => !r.url.includes('/sys/preference/')),
-      })
+      tabs.push({ name, code, cards, reqs })
     }
     const added = new Set([...s.urls()].filter((u) => !before.has(u)))
     const addedScripts = await s.gzip(added)
     const addedGz = addedScripts.reduce((n, x) => n + x.gz, 0)
     const onLogin = [...added].filter((u) => loginScripts.has(new URL(u).pathname))
 
-    const bare = await context.newPage()
-    await bare.goto(EMPTY_PAGE)
-    const echartsPath = createRequire(import.meta.url).resolve('echarts/dist/echarts.min.js')
-    await bare.evaluate(readFileSync(echartsPath, 'utf8'))
-    const bareCdp = await context.newCDPSession(bare)
-    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const bare = await openFloorPage(context, cdp)
 
     console.log(`cockpit, ${ACCOUNT}, 4x CPU throttling, ${RUNS} taps per tab`)
     let allMet = true
@@ -299,7 +185,7 @@ async function main(): Promise<void> {
         app.push((await page.evaluate(tap(tab))) as number)
         if (run === 0) charts = (await page.evaluate(chartsOfTab)) as typeof charts
         await bare.bringToFront()
-        floor.push((await bare.evaluate(bareTab(tab.reqs, charts))) as number)
+        floor.push((await bare.evaluate(bareFloor(tab.reqs, charts))) as number)
       }
       await page.bringToFront()
       await page.evaluate(scrollToEnd)

@@ -1,21 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { launched, topRoute } from './helpers'
-import { apiLogin, storeSession } from './session'
-
-const PASSWORD = 'demo1234'
-const JX = ['cockpit_jx', 'cockpit-jx-dashboard']
-
-/** Logs the account in afresh and opens the cockpit's "绩效" tab. */
-async function openBar(page: Page, baseURL: string, account: string): Promise<void> {
-  await storeSession(page, await apiLogin(baseURL, account, PASSWORD))
-  await page.goto('/')
-  await launched(page)
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await page.locator('.van-tabbar-item', { hasText: '驾驶舱' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cockpit/index')
-  await page.locator('[data-page="cockpit"] .jp-tabs__item', { hasText: '绩效' }).click()
-}
+import { JX_MENU_CODES, openJxTab } from './cockpit-jx-helpers'
 
 const bar = (page: Page) => page.locator('[data-page="cockpit"] .jx-condition')
 const fieldValue = (page: Page, name: 'period' | 'dept' | 'emp') =>
@@ -75,7 +60,7 @@ test.describe('performance filter bar', () => {
     page,
     baseURL,
   }) => {
-    await openBar(page, baseURL!, 'zhangwei')
+    await openJxTab(page, baseURL!, 'zhangwei')
     await expect(bar(page)).toBeVisible()
     const now = monthsBack(0)
     await expect(fieldValue(page, 'period')).toHaveText(`${now.year}年${now.month}月`)
@@ -103,7 +88,7 @@ test.describe('performance filter bar', () => {
     page,
     baseURL,
   }) => {
-    await openBar(page, baseURL!, 'chenjing')
+    await openJxTab(page, baseURL!, 'chenjing')
     await expect(fieldValue(page, 'dept')).toHaveText('后端组')
     await expect(fieldValue(page, 'emp')).toHaveText('全部考核人员')
 
@@ -131,8 +116,8 @@ test.describe('performance filter bar', () => {
     baseURL,
     control,
   }) => {
-    control.setMenuCodes('huaxin', 'zhaolei', JX)
-    await openBar(page, baseURL!, 'zhaolei')
+    control.setMenuCodes('huaxin', 'zhaolei', JX_MENU_CODES)
+    await openJxTab(page, baseURL!, 'zhaolei')
     const dept = bar(page).locator('[data-field="dept"]')
     await expect(fieldValue(page, 'dept')).toHaveText('后端组')
     await expect(dept).toHaveAttribute('data-locked', 'true')
@@ -152,8 +137,8 @@ test.describe('performance filter bar', () => {
   })
 
   test('sunli gets no bar and "暂无绩效看板权限"', async ({ page, baseURL, control }) => {
-    control.setMenuCodes('huaxin', 'sunli', JX)
-    await openBar(page, baseURL!, 'sunli')
+    control.setMenuCodes('huaxin', 'sunli', JX_MENU_CODES)
+    await openJxTab(page, baseURL!, 'sunli')
     await expect(page.getByText('暂无绩效看板权限')).toBeVisible()
     await expect(bar(page)).toHaveCount(0)
     await expect(page.locator('[data-card="cockpit-jx-dashboard"]')).toHaveCount(0)

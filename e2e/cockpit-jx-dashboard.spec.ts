@@ -1,12 +1,9 @@
 import type { Page, Response } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { launched, topRoute } from './helpers'
-import { apiLogin, storeSession } from './session'
+import { topRoute } from './helpers'
+import { JX_MENU_CODES, openJxTab } from './cockpit-jx-helpers'
 import { API_PATHS } from '../src/contract'
 import { formatNum } from '../src/components/cockpit/jx/dashboard/numbers'
-
-const PASSWORD = 'demo1234'
-const JX = ['cockpit_jx', 'cockpit-jx-dashboard']
 
 type Orvane = {
   __orvane: {
@@ -15,17 +12,6 @@ type Orvane = {
       navigateBack(): Promise<void>
     }
   }
-}
-
-/** Signs the account in afresh and opens the cockpit's "绩效" tab. */
-async function openBoard(page: Page, baseURL: string, account: string): Promise<void> {
-  await storeSession(page, await apiLogin(baseURL, account, PASSWORD))
-  await page.goto('/')
-  await launched(page)
-  await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-  await page.locator('.van-tabbar-item', { hasText: '驾驶舱' }).click()
-  await expect.poll(() => topRoute(page)).toBe('pages/cockpit/index')
-  await page.locator('[data-page="cockpit"] .jp-tabs__item', { hasText: '绩效' }).click()
 }
 
 const board = (page: Page) =>
@@ -73,7 +59,7 @@ test.describe('performance dashboard', () => {
     page,
     baseURL,
   }) => {
-    await openBoard(page, baseURL!, 'zhangwei')
+    await openJxTab(page, baseURL!, 'zhangwei')
     await expect(board(page)).toHaveAttribute('data-level', 'org')
     await expect(barValue(page, 'dept')).toHaveText('全部考核部门')
     await expect
@@ -129,7 +115,7 @@ test.describe('performance dashboard', () => {
     page,
     baseURL,
   }) => {
-    await openBoard(page, baseURL!, 'zhangwei')
+    await openJxTab(page, baseURL!, 'zhangwei')
     const rows = legendRows(page, 'deptShare')
     await expect(rows.first()).toBeVisible()
     const totals = await rows.locator('.jx-legend__value').allInnerTexts()
@@ -161,7 +147,7 @@ test.describe('performance dashboard', () => {
   })
 
   test('chenjing stays in her own departments', async ({ page, baseURL }) => {
-    await openBoard(page, baseURL!, 'chenjing')
+    await openJxTab(page, baseURL!, 'chenjing')
     await expect(board(page)).toHaveAttribute('data-level', 'dept')
     await expect(barValue(page, 'dept')).toHaveText('后端组')
     await expect(tile(page, '部门总贡献值')).toBeVisible()
@@ -199,8 +185,8 @@ test.describe('performance dashboard', () => {
     baseURL,
     control,
   }) => {
-    control.setMenuCodes('huaxin', 'zhaolei', JX)
-    await openBoard(page, baseURL!, 'zhaolei')
+    control.setMenuCodes('huaxin', 'zhaolei', JX_MENU_CODES)
+    await openJxTab(page, baseURL!, 'zhaolei')
     await expect(board(page)).toHaveAttribute('data-level', 'emp')
     await expect(page.locator('.jx-condition [data-field="dept"]')).toHaveAttribute(
       'data-locked',
@@ -222,7 +208,7 @@ test.describe('performance dashboard', () => {
     baseURL,
     control,
   }) => {
-    await openBoard(page, baseURL!, 'zhangwei')
+    await openJxTab(page, baseURL!, 'zhangwei')
     await expect(legendRows(page, 'deptShare').filter({ hasText: '后端组' })).toBeVisible()
 
     control.injectFault({ path: API_PATHS.jxDashboardSummary, hold: true, times: 1 })

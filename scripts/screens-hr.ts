@@ -1,50 +1,14 @@
 // The HR dashboard and its pages, as 远丰集团's HR holder (lina) sees them.
 import type { Browser, Page } from '@playwright/test'
-import { newPhoneContext } from '../e2e/helpers'
-import { apiLogin } from '../e2e/session'
-
-type Orvane = {
-  __orvane: {
-    onLaunched: Promise<void>
-    nav: {
-      reLaunch(o: { url: string }): Promise<void>
-      navigateTo(o: { url: string }): Promise<void>
-    }
-  }
-}
+import { signedInPages } from './screens-session'
 
 type State = { name: string; shoot(p: Page, shot: (state: string) => Promise<void>): Promise<void> }
 
 /** Shots taken in a context of their own, so the main user's session is not touched. */
 export function hrStates(browser: Browser, url: string): State[] {
-  let hrPage: Promise<Page> | null = null
-  const signedIn = () =>
-    (hrPage ??= (async () => {
-      const s = await apiLogin(url, 'lina', 'demo1234', 1)
-      const context = await newPhoneContext(browser)
-      await context.addInitScript(
-        (values) => {
-          for (const [k, v] of Object.entries(values))
-            localStorage.setItem(`orv:${k}`, JSON.stringify(v))
-        },
-        {
-          access_token: s.access_token,
-          refresh_token: s.refresh_token,
-          expires_in: s.expires_in,
-          tenant_list: s.tenants,
-          current_tenant: s.tenant,
-        },
-      )
-      return context.newPage()
-    })())
-  async function at(route: string): Promise<Page> {
-    const p = await signedIn()
-    await p.goto(url)
-    await p.waitForFunction(() => Boolean((window as unknown as Orvane).__orvane))
-    await p.evaluate(() => (window as unknown as Orvane).__orvane.onLaunched)
-    await p.evaluate((r) => (window as unknown as Orvane).__orvane.nav.reLaunch({ url: r }), route)
-    return p
-  }
+  const pages = signedInPages(browser, url)
+  const signedIn = () => pages.page('lina', 1)
+  const at = (route: string) => pages.at('lina', route, 1)
   // Each state shoots the HR holder's page, not the main user's page it is handed.
   const own = (name: string, run: (shot: (state: string) => Promise<void>) => Promise<void>) => ({
     name,

@@ -1,15 +1,7 @@
 // The contribution confirmation pages and the contribution lists, as the people who use them
 // see them: the leader and the member of 后端组, the performance administrator.
 import type { Browser, Page } from '@playwright/test'
-import { newPhoneContext } from '../e2e/helpers'
-import { apiLogin } from '../e2e/session'
-
-type Orvane = {
-  __orvane: {
-    onLaunched: Promise<void>
-    nav: { reLaunch(o: { url: string }): Promise<void> }
-  }
-}
+import { signedInPages } from './screens-session'
 
 type State = { name: string; shoot(p: Page, shot: (state: string) => Promise<void>): Promise<void> }
 
@@ -21,40 +13,7 @@ function previousMonth(): string {
 
 /** Shots taken in contexts of their own, one per account, so no other session is touched. */
 export function jxStates(browser: Browser, url: string): State[] {
-  const pages = new Map<string, Promise<Page>>()
-  const signedIn = (account: string) => {
-    let p = pages.get(account)
-    if (!p) {
-      p = (async () => {
-        const s = await apiLogin(url, account, 'demo1234')
-        const context = await newPhoneContext(browser)
-        await context.addInitScript(
-          (values) => {
-            for (const [k, v] of Object.entries(values))
-              localStorage.setItem(`orv:${k}`, JSON.stringify(v))
-          },
-          {
-            access_token: s.access_token,
-            refresh_token: s.refresh_token,
-            expires_in: s.expires_in,
-            tenant_list: s.tenants,
-            current_tenant: s.tenant,
-          },
-        )
-        return context.newPage()
-      })()
-      pages.set(account, p)
-    }
-    return p
-  }
-  async function at(account: string, route: string): Promise<Page> {
-    const p = await signedIn(account)
-    await p.goto(url)
-    await p.waitForFunction(() => Boolean((window as unknown as Orvane).__orvane))
-    await p.evaluate(() => (window as unknown as Orvane).__orvane.onLaunched)
-    await p.evaluate((r) => (window as unknown as Orvane).__orvane.nav.reLaunch({ url: r }), route)
-    return p
-  }
+  const { at } = signedInPages(browser, url)
   const prev = previousMonth()
   const own = (
     name: string,

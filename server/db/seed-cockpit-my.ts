@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { dayTime, localTime } from '../routes/attendance-rules'
 import { DEMO_USERS } from './seed-data'
 import { cockpitMyTable, type AbnormalRow, type TaskRow } from './tables/cockpit-my'
+import { random } from './random'
 
 /** Months of trips, outings, leave and tasks before the present one. */
 export const COCKPIT_MY_MONTHS = 24
@@ -10,18 +11,6 @@ export const COCKPIT_MY_MONTHS = 24
 export const WITHOUT_PROFILE = { tenant: 'yuanfeng', account: 'huangting' } as const
 
 export const LEAVE_TYPES = ['年假', '事假', '病假', '调休'] as const
-
-/** A small deterministic generator (mulberry32) keyed by text. */
-function random(key: string): () => number {
-  let a = 0
-  for (const ch of key) a = (Math.imul(a ^ ch.charCodeAt(0), 2654435761) + 1) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const two = (n: number) => String(n).padStart(2, '0')
 const hm = (h: number, m = 0) => h * 3600 + m * 60

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { random } from './random'
 
 /**
  * Finance reports of every tenant, from a fixed seed relative to the clock at seeding: the
@@ -39,18 +40,6 @@ const COUNTERPARTIES: Record<(typeof TARGET_TYPES)[number], string[]> = {
   internal: ['本集团华东分公司', '本集团华南分公司'],
   unit: ['上海市住房公积金中心', '苏州工业园区管委会', '宁波港务集团'],
   personal: ['王强', '李娜', '赵敏'],
-}
-
-/** A small deterministic generator (mulberry32) keyed by text. */
-function random(key: string): () => number {
-  let a = 0
-  for (const ch of key) a = (Math.imul(a ^ ch.charCodeAt(0), 2654435761) + 1) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
 }
 
 interface Ym {

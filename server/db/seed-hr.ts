@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { daysBefore, localTime } from '../routes/attendance-rules'
 import { DEMO_TENANTS, DEMO_USERS } from './seed-data'
 import { HR_SCHEMA, hrTable, type HrStaffRow } from './tables/hr'
+import { random } from './random'
 
 /**
  * The HR roster of every demo tenant: a few hundred staff with their hires, regularisations
@@ -35,18 +36,6 @@ const SURNAMES = [
   ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘蔡蒋',
 ]
 const GIVEN = [...'伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚桂英华玉兰萍红鹏辉玲宁峰婷雪琳晨']
-
-/** A small deterministic generator (mulberry32) keyed by text. */
-function random(key: string): () => number {
-  let a = 0
-  for (const ch of key) a = (Math.imul(a ^ ch.charCodeAt(0), 2654435761) + 1) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const pick = <T>(list: readonly T[], r: number): T => list[Math.floor(r * list.length)]
 

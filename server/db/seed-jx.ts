@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { localTime } from '../routes/attendance-rules'
 import { DEMO_TENANTS, DEMO_USERS } from './seed-data'
 import { JX_SCHEMA, jxTable, type JxBoardRow, type JxRoleRow, type JxTaskRow } from './tables/jx'
+import { random } from './random'
 
 /**
  * Performance data of every demo tenant over the HR roster: twelve monthly cycles of scored
@@ -73,18 +74,6 @@ const SUBJECTS = [
   '客户回访整理',
   '成本核算',
 ]
-
-/** A small deterministic generator (mulberry32) keyed by text. */
-function random(key: string): () => number {
-  let a = 0
-  for (const ch of key) a = (Math.imul(a ^ ch.charCodeAt(0), 2654435761) + 1) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 const two = (n: number) => String(n).padStart(2, '0')

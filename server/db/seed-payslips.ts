@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { payslipTable } from './tables/payslips'
+import { random } from './random'
 
 /**
  * Two years of monthly payslips for every member of every tenant, computed from a fixed seed
@@ -30,18 +31,6 @@ export const payslipId = (tenantId: string, account: string, monthsBack: number)
 
 const DAY = 24 * 60 * 60 * 1000
 const BEIJING_OFFSET = 8 * 60 * 60 * 1000
-
-/** A small deterministic generator (mulberry32) keyed by text. */
-function random(key: string): () => number {
-  let a = 0
-  for (const ch of key) a = (Math.imul(a ^ ch.charCodeAt(0), 2654435761) + 1) >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = Math.imul(a ^ (a >>> 15), 1 | a)
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** Cents, so the columns add up to the net amount exactly. */
 function figures(key: string, base: number): { data: number[]; actualCents: number } {

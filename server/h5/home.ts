@@ -7,6 +7,8 @@ import {
   field,
   h5Opener,
   htmlSender,
+  openedPages,
+  queryOf,
   recordPage as page,
   userLine as user,
 } from './record-page'
@@ -24,8 +26,6 @@ export const H5_HOME_PATHS = {
   workManagement: '/uni_h5/pages/work-management/index',
 } as const
 
-const query = (url: string) => new URLSearchParams(url.includes('?') ? url.split('?')[1] : '')
-
 /** The sample pages the home cards open: the schedule list, a schedule, its creation, work. */
 export function registerH5Home(
   app: FastifyInstance,
@@ -33,31 +33,32 @@ export function registerH5Home(
   headers: Record<string, string>,
 ): void {
   const send = htmlSender(headers)
-  const opener = (url: string) => h5Opener(deps, url)
+  const opened = openedPages(deps, headers)
 
-  app.get(H5_HOME_PATHS.schedules, async (req, reply) => {
-    const who = opener(req.url)
-    if (!who) return send(reply, page('我的日程', EXPIRED))
-    const rows = deps.tables.home.schedules(
-      who.tenantId,
-      who.userId,
-      '0000-01-01 00:00:00',
-      '9999-12-31 23:59:59',
-      null,
-    )
-    const items = rows
-      .map(
-        (r) =>
-          `<li data-id="${escapeHtml(r.id)}">${escapeHtml(r.beginTime)} ${escapeHtml(r.subject || '无主题日程')}</li>`,
+  app.get(
+    H5_HOME_PATHS.schedules,
+    opened('我的日程', (who) => {
+      const rows = deps.tables.home.schedules(
+        who.tenantId,
+        who.userId,
+        '0000-01-01 00:00:00',
+        '9999-12-31 23:59:59',
+        null,
       )
-      .join('')
-    return send(reply, page('我的日程', `${user(who.name)}<ul id="schedules">${items}</ul>`))
-  })
+      const items = rows
+        .map(
+          (r) =>
+            `<li data-id="${escapeHtml(r.id)}">${escapeHtml(r.beginTime)} ${escapeHtml(r.subject || '无主题日程')}</li>`,
+        )
+        .join('')
+      return `<ul id="schedules">${items}</ul>`
+    }),
+  )
 
   app.get(H5_HOME_PATHS.scheduleDetail, async (req, reply) => {
-    const who = opener(req.url)
+    const who = h5Opener(deps, req.url)
     if (!who) return send(reply, page('日程详情', EXPIRED))
-    const q = query(req.url)
+    const q = queryOf(req.url)
     const row = deps.tables.home.schedule(who.tenantId, who.userId, q.get('id') ?? '')
     if (!row)
       return send(reply, page('日程详情', `${user(who.name)}<p id="missing">日程不存在</p>`), 404)
@@ -65,19 +66,21 @@ export function registerH5Home(
     return send(reply, page('日程详情', body))
   })
 
-  app.get(H5_HOME_PATHS.scheduleCreate, async (req, reply) => {
-    const who = opener(req.url)
-    if (!who) return send(reply, page('创建日程', EXPIRED))
-    const q = query(req.url)
-    const body = `${user(who.name)}<dl id="record">${field('日期', 'startDate', q.get('startDate') ?? '')}${field('时间确认', 'timeConfirm', q.get('timeConfirm') ?? '')}</dl>`
-    return send(reply, page('创建日程', body))
-  })
+  app.get(
+    H5_HOME_PATHS.scheduleCreate,
+    opened(
+      '创建日程',
+      (_, q) =>
+        `<dl id="record">${field('日期', 'startDate', q.get('startDate') ?? '')}${field('时间确认', 'timeConfirm', q.get('timeConfirm') ?? '')}</dl>`,
+    ),
+  )
 
-  app.get(H5_HOME_PATHS.workManagement, async (req, reply) => {
-    const who = opener(req.url)
-    if (!who) return send(reply, page('工作管理', EXPIRED))
-    const q = query(req.url)
-    const body = `${user(who.name)}<dl id="record">${field('类型', 'type', q.get('type') ?? '')}${field('标签', 'tab', q.get('tab') ?? '')}</dl>`
-    return send(reply, page('工作管理', body))
-  })
+  app.get(
+    H5_HOME_PATHS.workManagement,
+    opened(
+      '工作管理',
+      (_, q) =>
+        `<dl id="record">${field('类型', 'type', q.get('type') ?? '')}${field('标签', 'tab', q.get('tab') ?? '')}</dl>`,
+    ),
+  )
 }

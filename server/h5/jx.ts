@@ -1,22 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { escapeHtml } from './pages'
-import {
-  EXPIRED,
-  field,
-  h5Opener,
-  htmlSender,
-  recordPage as page,
-  userLine as user,
-  type H5OpenerDeps,
-} from './record-page'
+import { field, openedPages, type H5OpenerDeps } from './record-page'
 
 export const H5_JX_PATHS = {
   contribution: '/uni_h5/pages/jxContribution/detail',
   memberContribution: '/uni_h5/pages/jxContribution/employee-detail',
   workDetail: '/uni_h5/pages/work-management/work-detail/index',
 } as const
-
-const query = (url: string) => new URLSearchParams(url.includes('?') ? url.split('?')[1] : '')
 
 /**
  * The form a person objects with, or a leader answers with. It only shows: the H5 app of the
@@ -35,18 +25,13 @@ export function registerH5Jx(
   deps: H5OpenerDeps,
   headers: Record<string, string>,
 ): void {
-  const send = htmlSender(headers)
-  const contribution =
-    (title: string, form: { id: string; label: string }) =>
-    async (req: FastifyRequest, reply: FastifyReply) => {
-      const who = h5Opener(deps, req.url)
-      if (!who) return send(reply, page(title, EXPIRED))
-      const q = query(req.url)
+  const opened = openedPages(deps, headers)
+  const contribution = (title: string, form: { id: string; label: string }) =>
+    opened(title, (_, q) => {
       const isOpen = q.get('isOpen') ?? ''
       const values = `<dl id="record">${field('人员', 'userId', q.get('userId') ?? '')}${field('周期', 'cycle', q.get('cycle') ?? '')}${field('反馈', 'isOpen', isOpen)}</dl>`
-      const body = `${user(who.name)}${values}${isOpen === 'true' ? responseForm(form.id, form.label) : ''}`
-      return send(reply, page(title, body))
-    }
+      return `${values}${isOpen === 'true' ? responseForm(form.id, form.label) : ''}`
+    })
 
   app.get(
     H5_JX_PATHS.contribution,
@@ -56,11 +41,8 @@ export function registerH5Jx(
     H5_JX_PATHS.memberContribution,
     contribution('员工贡献详情', { id: 'answer', label: '答复内容' }),
   )
-
-  app.get(H5_JX_PATHS.workDetail, async (req, reply) => {
-    const who = h5Opener(deps, req.url)
-    if (!who) return send(reply, page('任务详情', EXPIRED))
-    const body = `${user(who.name)}<dl id="record">${field('任务', 'id', query(req.url).get('id') ?? '')}</dl>`
-    return send(reply, page('任务详情', body))
-  })
+  app.get(
+    H5_JX_PATHS.workDetail,
+    opened('任务详情', (_, q) => `<dl id="record">${field('任务', 'id', q.get('id') ?? '')}</dl>`),
+  )
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Tables } from '../db'
 import type { Sessions } from '../sessions'
 import { loginParams } from './login'
@@ -67,3 +67,21 @@ export const htmlSender =
   (headers: Record<string, string>) =>
   (reply: FastifyReply, html: string, status = 200) =>
     reply.status(status).headers(headers).type('text/html; charset=utf-8').send(html)
+
+/** The query of an address, empty when it has none. */
+export const queryOf = (url: string) =>
+  new URLSearchParams(url.includes('?') ? url.split('?')[1] : '')
+
+/**
+ * Routes of pages that show a record to whoever opened them: the expired note without a live
+ * opener, else the opener's line and what `body` makes of the opener and the query.
+ */
+export function openedPages(deps: H5OpenerDeps, headers: Record<string, string>) {
+  const send = htmlSender(headers)
+  return (title: string, body: (who: H5Opener, q: URLSearchParams) => string) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const who = h5Opener(deps, req.url)
+      if (!who) return send(reply, recordPage(title, EXPIRED))
+      return send(reply, recordPage(title, `${userLine(who.name)}${body(who, queryOf(req.url))}`))
+    }
+}

@@ -1,6 +1,6 @@
 import { JX_VIEWS } from '../../src/contract'
 import type { ServerContext } from '../context'
-import type { JxFilter } from '../db/tables/jx'
+import type { JxFilter, JxScope } from '../db/tables/jx'
 import type { GridCondition, GridPage, GridView } from '../grid-views'
 import { cycleOfText, jxReader, scopeOf } from './jx-scope'
 
@@ -26,104 +26,75 @@ function filtersOf<C extends string>(columns: Columns<C>, conditions: GridCondit
   return conditions.map((c) => columns[c.field](c))
 }
 
-const withCount = (page: { list: unknown[]; total: number }): GridPage => ({
-  ...page,
-  count: page.total,
-})
+/** One page of rows in a scope, as the table answers it. */
+type ScopedRead<C extends string> = (
+  scope: JxScope,
+  filters: JxFilter<C>[],
+  limit: number,
+  offset: number,
+) => { list: unknown[]; total: number }
+
+/** A view that reads, for the signed-in caller, only the rows in that caller's scope. */
+function scopedView<C extends string>(
+  ctx: ServerContext,
+  fields: GridView['fields'],
+  pageSize: number,
+  columns: Columns<C>,
+  read: ScopedRead<C>,
+): GridView {
+  return {
+    caller: true,
+    fields,
+    pageSize,
+    read: (q, caller): GridPage => {
+      const page = read(
+        scopeOf(jxReader(ctx, caller)),
+        filtersOf(columns, q.conditions),
+        q.limit,
+        q.offset,
+      )
+      return { ...page, count: page.total }
+    },
+  }
+}
 
 /** The performance views: each needs a caller and answers only rows in the caller's scope. */
 export function jxGridViews(ctx: ServerContext): Record<string, GridView> {
   const jx = ctx.tables.jx
   const roleColumns: Columns<'cycle'> = { cycle: cycleEq('cycle') }
   return {
-    [JX_VIEWS.currentUserRole]: {
-      caller: true,
-      fields: { cycle: ['='] },
-      pageSize: 99,
-      read: (q, caller) =>
-        withCount(
-          jx.ownRoles(
-            scopeOf(jxReader(ctx, caller)),
-            filtersOf(roleColumns, q.conditions),
-            q.limit,
-            q.offset,
-          ),
-        ),
-    },
-    [JX_VIEWS.currentUserAdmin]: {
-      caller: true,
-      fields: { cycle: ['='] },
-      pageSize: 999,
-      read: (q, caller) =>
-        withCount(
-          jx.ownAdmin(
-            scopeOf(jxReader(ctx, caller)),
-            filtersOf(roleColumns, q.conditions),
-            q.limit,
-            q.offset,
-          ),
-        ),
-    },
-    [JX_VIEWS.deptMembers]: {
-      caller: true,
-      fields: { cycle_: ['='], department_: ['=', 'in'] },
-      pageSize: 999,
-      read: (q, caller) =>
-        withCount(
-          jx.page(
-            'members',
-            scopeOf(jxReader(ctx, caller)),
-            filtersOf({ cycle_: cycleEq('cycle'), department_: plain('department') }, q.conditions),
-            q.limit,
-            q.offset,
-          ),
-        ),
-    },
-    [JX_VIEWS.appraisalStaff]: {
-      caller: true,
-      fields: { cycle_: ['=', 'like'], department_: ['=', 'in'] },
-      pageSize: 10,
-      read: (q, caller) =>
-        withCount(
-          jx.page(
-            'staff',
-            scopeOf(jxReader(ctx, caller)),
-            filtersOf(
-              { cycle_: cycleEq('cycle', 'cycleText'), department_: plain('department') },
-              q.conditions,
-            ),
-            q.limit,
-            q.offset,
-          ),
-        ),
-    },
-    [JX_VIEWS.staffDetail]: {
-      caller: true,
-      fields: {
+    [JX_VIEWS.currentUserRole]: scopedView(ctx, { cycle: ['='] }, 99, roleColumns, jx.ownRoles),
+    [JX_VIEWS.currentUserAdmin]: scopedView(ctx, { cycle: ['='] }, 999, roleColumns, jx.ownAdmin),
+    [JX_VIEWS.deptMembers]: scopedView(
+      ctx,
+      { cycle_: ['='], department_: ['=', 'in'] },
+      999,
+      { cycle_: cycleEq('cycle'), department_: plain('department') },
+      (...args) => jx.page('members', ...args),
+    ),
+    [JX_VIEWS.appraisalStaff]: scopedView(
+      ctx,
+      { cycle_: ['=', 'like'], department_: ['=', 'in'] },
+      10,
+      { cycle_: cycleEq('cycle', 'cycleText'), department_: plain('department') },
+      (...args) => jx.page('staff', ...args),
+    ),
+    [JX_VIEWS.staffDetail]: scopedView(
+      ctx,
+      {
         cycle_: ['=', 'like'],
         user_id_: ['in', '='],
         department_: ['=', 'in'],
         deduct_points_: ['>'],
       },
-      pageSize: 10,
-      read: (q, caller) =>
-        withCount(
-          jx.page(
-            'tasks',
-            scopeOf(jxReader(ctx, caller)),
-            filtersOf(
-              {
-                cycle_: cycleEq('cycle', 'cycleText'),
-                user_id_: plain('userId'),
-                department_: plain('department'),
-                deduct_points_: plain('deductPoints'),
-              },
-              q.conditions,
-            ),
-            q.limit,
-            q.offset,
-          ),
-        ),
-    },
+      10,
+      {
+        cycle_: cycleEq('cycle', 'cycleText'),
+        user_id_: plain('userId'),
+        department_: plain('department'),
+        deduct_points_: plain('deductPoints'),
+      },
+      (...args) => jx.page('tasks', ...args),
+    ),
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PATHS, CODES } from '../../src/contract'
 import { bodyOf, textOf, whole, type ServerContext } from '../context'
-import type { JxBoardColumn, JxFilter, JxPersonTotal, JxSlice } from '../db/tables/jx'
+import type { JxBoardColumn, JxFilter, JxPersonTotal, JxSlice, JxTaskStats } from '../db/tables/jx'
 import { ApiError, badRequest, done, fail, ok } from '../envelope'
 import { cycleOfText, jxReader, periodCycle, scopeOf, shiftCycle, type JxReader } from './jx-scope'
 
@@ -84,6 +84,12 @@ const span = (avg: number | null, min: number | null, max: number | null) => ({
   maxVlaue: round2(max ?? 0),
 })
 
+/** The spread of the task values and scores of a slice, as both analyses show it. */
+const taskSpans = (stats: JxTaskStats) => ({
+  avgTaskContribution: span(stats.cvAvg, stats.cvMin, stats.cvMax),
+  avgTaskScore: span(stats.scoreAvg, stats.scoreMin, stats.scoreMax),
+})
+
 const clamp10 = (n: number) => round2(Math.max(0, Math.min(10, n)))
 
 /** "2025年3月" of a cycle. */
@@ -96,6 +102,8 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
     const [row] = jx.cycleTotals(s)
     return row ?? { cycle: s.cycles[0], total: 0, people: 0, tasks: 0, depts: 0, overdue: 0 }
   }
+  /** The totals of the month before the asked one; undefined when nothing was scored then. */
+  const previousOf = (ask: Ask) => jx.cycleTotals(sliceOf(ask, [shiftCycle(ask.cycle, 1)]))[0]
 
   app.post(API_PATHS.jxLatestRecords, async (req) => {
     const reader = jxReader(ctx, req.caller)
@@ -106,8 +114,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post(API_PATHS.jxDashboardSummary, async (req) => {
     const ask = askOf(ctx, req, true)
     const now = totalsOf(sliceOf(ask, [ask.cycle]))
-    const prevRows = jx.cycleTotals(sliceOf(ask, [shiftCycle(ask.cycle, 1)]))
-    const prev = prevRows[0]
+    const prev = previousOf(ask)
     const avg = (t: { total: number; depts: number }) => (t.depts ? t.total / t.depts : 0)
     const figure = (value: number, before: number | undefined) => ({
       value: round2(value),
@@ -181,7 +188,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
     const ask = askOf(ctx, req, false)
     const slice = sliceOf(ask, [ask.cycle])
     const now = totalsOf(slice)
-    const prev = jx.cycleTotals(sliceOf(ask, [shiftCycle(ask.cycle, 1)]))[0]
+    const prev = previousOf(ask)
     const perCapita = (t: { total: number; people: number }) => (t.people ? t.total / t.people : 0)
     const persons = jx.personTotals(slice)
     const stats = jx.taskStats(slice)
@@ -197,8 +204,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
         counts.length ? Math.min(...counts) : 0,
         counts.length ? Math.max(...counts) : 0,
       ),
-      avgTaskContribution: span(stats.cvAvg, stats.cvMin, stats.cvMax),
-      avgTaskScore: span(stats.scoreAvg, stats.scoreMin, stats.scoreMax),
+      ...taskSpans(stats),
       avgEstTime: span(stats.estAvg, stats.estMin, stats.estMax),
       deptContributionRate: { rateValue: round2(now.total ? (top3 / now.total) * 100 : 0) },
       deptContributionProportion: {
@@ -241,8 +247,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
         }
       : { gzzl: 0, zyx: 0, pjjjxs: 0, gszh: 0, sxbx: 0 }
     return ok({
-      avgTaskContribution: span(stats.cvAvg, stats.cvMin, stats.cvMax),
-      avgTaskScore: span(stats.scoreAvg, stats.scoreMin, stats.scoreMax),
+      ...taskSpans(stats),
       empContributionRateNow: round2(now.rate),
       empContributionRateLast: momChange(now.rate, before.tasks ? before.rate : undefined),
       avgContributionAnalytics: analytics,

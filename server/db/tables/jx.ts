@@ -380,24 +380,39 @@ export function jxTable(db: Database) {
     }
     return s
   }
+  /** One page of a query and its total; past the last row only the count is read. */
+  function pageOf(
+    columns: Record<string, string>,
+    sql: { count: (where: string) => string; rows: (where: string) => string },
+    scope: JxScope,
+    filters: JxFilter[],
+    limit: number,
+    offset: number,
+  ): { list: Record<string, unknown>[]; total: number } {
+    const where = whereOf(columns, filters)
+    const params = { ...scope, ...where.params }
+    const total = prepared(sql.count(where.sql)).pluck().get(params) as number
+    if (offset >= total) return { list: [], total }
+    const list = prepared(`${sql.rows(where.sql)} LIMIT @limit OFFSET @offset`).all({
+      ...params,
+      limit,
+      offset,
+    }) as Record<string, unknown>[]
+    return { list, total }
+  }
   function page<V extends ViewName>(
     view: V,
     scope: JxScope,
     filters: JxFilter<keyof (typeof views)[V]['columns'] & string>[],
     limit: number,
     offset: number,
-  ): { list: Record<string, unknown>[]; total: number } {
+  ) {
     const v = views[view]
-    const where = whereOf(v.columns, filters)
-    const params = { ...scope, ...where.params }
-    const total = prepared(`${v.count}${where.sql}`).pluck().get(params) as number
-    if (offset >= total) return { list: [], total }
-    const list = prepared(`${v.select}${where.sql} ${v.order} LIMIT @limit OFFSET @offset`).all({
-      ...params,
-      limit,
-      offset,
-    }) as Record<string, unknown>[]
-    return { list, total }
+    const sql = {
+      count: (w: string) => `${v.count}${w}`,
+      rows: (w: string) => `${v.select}${w} ${v.order}`,
+    }
+    return pageOf(v.columns, sql, scope, filters, limit, offset)
   }
   // The reader's own role rows only, whatever the scope.
   const OWN_ROLES = `SELECT r.cycle, r.user_role AS userRole FROM jx_role r
@@ -412,14 +427,11 @@ export function jxTable(db: Database) {
     limit: number,
     offset: number,
   ) {
-    const where = whereOf(ROLE_COLUMNS, filters)
-    const params = { ...scope, ...where.params }
-    const total = prepared(`SELECT COUNT(*) FROM (${base}${where.sql})`).pluck().get(params)
-    const list = prepared(
-      `${base}${where.sql} ORDER BY r.cycle DESC, r.user_role, r.department
-        LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset }) as Record<string, unknown>[]
-    return { list, total: total as number }
+    const sql = {
+      count: (w: string) => `SELECT COUNT(*) FROM (${base}${w})`,
+      rows: (w: string) => `${base}${w} ORDER BY r.cycle DESC, r.user_role, r.department`,
+    }
+    return pageOf(ROLE_COLUMNS, sql, scope, filters, limit, offset)
   }
 
   // The board: keys of its query as columns; `fullname` matches as a literal substring.
@@ -442,12 +454,9 @@ export function jxTable(db: Database) {
     limit: number,
     offset: number,
   ) {
-    const { sql, params: bound } = whereOf(BOARD_COLUMNS, filters)
-    const params = { ...scope, ...bound }
-    const total = prepared(`SELECT COUNT(*) ${BOARD_FROM}${sql}`).pluck().get(params) as number
-    if (offset >= total) return { rows: [], total }
-    const rows = prepared(
-      `SELECT a.user_id AS userId, COALESCE(h.fullname, '') AS fullname,
+    const sql = {
+      count: (w: string) => `SELECT COUNT(*) ${BOARD_FROM}${w}`,
+      rows: (w: string) => `SELECT a.user_id AS userId, COALESCE(h.fullname, '') AS fullname,
          COALESCE(o.name, '') AS orgName, '' AS photo,
          (SELECT COALESCE(SUM(t.contribution_value), 0) FROM jx_task t
            WHERE t.tenant_id = a.tenant_id AND t.cycle = a.cycle AND t.user_id = a.user_id)
@@ -457,9 +466,10 @@ export function jxTable(db: Database) {
              AND t.department = a.department) AS sumDeptContributionValue,
          a.cycle || ' 00:00:00' AS cycle, a.emp_confirm_status AS empConfirmStatus,
          a.dept_confirm_status AS deptConfirmStatus, a.status
-       ${BOARD_FROM}${sql} ORDER BY a.cycle DESC, h.sn, a.user_id LIMIT @limit OFFSET @offset`,
-    ).all({ ...params, limit, offset }) as Record<string, unknown>[]
-    return { rows, total }
+       ${BOARD_FROM}${w} ORDER BY a.cycle DESC, h.sn, a.user_id`,
+    }
+    const { list, total } = pageOf(BOARD_COLUMNS, sql, scope, filters, limit, offset)
+    return { rows: list, total }
   }
 
   const slice = (s: JxSlice) => ({

@@ -47,6 +47,25 @@ export const TASK_COLORS = ['#165DFF', '#FF7A45'] as const
 export const DEPT_TASK_COLORS = ['#2160FF', '#1CC673'] as const
 const LABEL_DARK = '#1D2129'
 
+/** A task chart's two columns: the names and colours its series and its key share. */
+export interface TaskKey {
+  name: string
+  color: string
+}
+const keysOf = (names: readonly [string, string], colors: readonly [string, string]) =>
+  names.map((name, i): TaskKey => ({ name, color: colors[i]! }))
+export const TASK_KEYS = keysOf(['已完成任务数', '逾期完成任务数'], TASK_COLORS)
+export const DEPT_TASK_KEYS = keysOf(['已评分任务数', '逾期完成任务数'], DEPT_TASK_COLORS)
+
+/** A task chart's series: one column a row, its value above it in dark. */
+const taskSeries = (key: TaskKey, data: (number | null)[]) => ({
+  name: key.name,
+  data,
+  color: key.color,
+  labelColor: LABEL_DARK,
+  labelSize: 10,
+})
+
 const cycled = (palette: readonly string[], i: number) => palette[i % palette.length]!
 
 /** A slice of a ring or a band of the funnel, as the card's legends list them. */
@@ -125,22 +144,17 @@ export interface TaskBar {
 export function buildTaskBarData(taskCompletionAnalysis: unknown): TaskBar {
   const rows = rowsOf(taskCompletionAnalysis)
   const months = rows.map((r) => text(r.monthLabel))
-  const series = (name: string, field: string, i: number) => ({
-    name,
-    data: rows.map((r) => round2(r[field])),
-    color: TASK_COLORS[i],
-    labelColor: LABEL_DARK,
-    labelSize: 10,
-  })
+  const series = (i: number, field: string) =>
+    taskSeries(
+      TASK_KEYS[i]!,
+      rows.map((r) => round2(r[field])),
+    )
   return {
     months,
     model: {
       type: 'bar',
       categories: months,
-      series: [
-        series('已完成任务数', 'taskCountYwc', 0),
-        series('逾期完成任务数', 'taskCountYqwc', 1),
-      ],
+      series: [series(0, 'taskCountYwc'), series(1, 'taskCountYqwc')],
       // Room above the tallest column for its value.
       options: {
         barWidth: 16,
@@ -378,19 +392,17 @@ export function buildDeptTaskBarData(deptTaskCompleteAnalysis: unknown): DeptTas
     const r = round2(num(v))
     return r > 0 ? r : null
   }
-  const series = (name: string, field: string, i: number) => ({
-    name,
-    data: rows.map((r) => positive(r[field])),
-    color: DEPT_TASK_COLORS[i],
-    labelColor: LABEL_DARK,
-    labelSize: 10,
-  })
+  const series = (i: number, field: string) =>
+    taskSeries(
+      DEPT_TASK_KEYS[i]!,
+      rows.map((r) => positive(r[field])),
+    )
   return {
     ids: rows.map(getEmpId),
     model: {
       type: 'bar',
       categories: rows.map((r) => text(r.userName)),
-      series: [series('已评分任务数', 'ypfCount', 0), series('逾期完成任务数', 'yqwcCount', 1)],
+      series: [series(0, 'ypfCount'), series(1, 'yqwcCount')],
       options: {
         stack: true,
         barWidth: 16,

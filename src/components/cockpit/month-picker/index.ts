@@ -1,0 +1,2 @@
+export { default as MonthPicker } from './MonthPicker.vue'
+export { pickedMonth } from './pickedMonth'
