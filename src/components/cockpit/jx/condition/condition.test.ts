@@ -203,6 +203,27 @@ describe('defaults by role on a fresh bar', () => {
     expect(h.bar.canViewBoard.value).toBe(c.who !== 'user without a role')
   })
 
+  it("asks the top administrator's departments beside the role query, not after its answer", async () => {
+    const roleReply = deferred<Row[]>()
+    const h = mount({
+      roles: TOP,
+      answer: (view) =>
+        view === JX_VIEWS.currentUserRole
+          ? roleReply.promise
+          : view === JX_VIEWS.appraisalStaff
+            ? [{ deptId: 'be', dept_name_: '后端组' }]
+            : [],
+    })
+    const loading = h.bar.getUserRoles(true)
+    await flush()
+    expect(h.calls.map((c) => c.view)).toEqual([JX_VIEWS.currentUserRole, JX_VIEWS.appraisalStaff])
+    expect(h.ready).toEqual([])
+    roleReply.resolve([])
+    await loading
+    expect(h.bar.deptOptionsList.value).toEqual([{ deptId: 'be', deptName: '后端组' }])
+    expect(h.ready).toHaveLength(1)
+  })
+
   it('takes the id of a staff row, not the name the server may put in its relation field', async () => {
     const h = mount({
       roles: TOP,

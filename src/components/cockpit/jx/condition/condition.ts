@@ -260,7 +260,23 @@ export function createJxCondition(deps: JxConditionDeps) {
     refreshColumns()
   }
 
-  async function getDeptOptions(c: string, stale: () => boolean) {
+  const deptPage = (top: boolean, c: string) =>
+    top
+      ? deps.grid(JX_VIEWS.appraisalStaff, [cycleIs('cycle_', c)], {
+          currentPage: 1,
+          pageSize: 999,
+        })
+      : deps.grid(JX_VIEWS.currentUserAdmin, [cycleIs('cycle', c)], {
+          currentPage: 1,
+          pageSize: 999,
+        })
+
+  /** `early`: the top administrator's list, asked for beside the role query. */
+  async function getDeptOptions(
+    c: string,
+    stale: () => boolean,
+    early?: ReturnType<typeof deptPage>,
+  ) {
     if (!isTopAdmin.value && !isDeptAdmin.value) {
       deptOptionsList.value = []
       deptOptionsCycle = c
@@ -269,15 +285,7 @@ export function createJxCondition(deps: JxConditionDeps) {
     }
     const top = isTopAdmin.value
     try {
-      const page = top
-        ? await deps.grid(JX_VIEWS.appraisalStaff, [cycleIs('cycle_', c)], {
-            currentPage: 1,
-            pageSize: 999,
-          })
-        : await deps.grid(JX_VIEWS.currentUserAdmin, [cycleIs('cycle', c)], {
-            currentPage: 1,
-            pageSize: 999,
-          })
+      const page = await (top && early ? early : deptPage(top, c))
       if (stale()) return
       let list = page.rows
         .map((r) => ({
@@ -312,8 +320,13 @@ export function createJxCondition(deps: JxConditionDeps) {
     employeeName.value = ALL_EMPS
   }
 
-  async function applyRoleDefault(reset: boolean, c: string, stale: () => boolean) {
-    await getDeptOptions(c, stale)
+  async function applyRoleDefault(
+    reset: boolean,
+    c: string,
+    stale: () => boolean,
+    early?: ReturnType<typeof deptPage>,
+  ) {
+    await getDeptOptions(c, stale, early)
     if (stale()) return
     if (isTopAdmin.value || isDeptAdmin.value) {
       const top = isTopAdmin.value
@@ -348,11 +361,16 @@ export function createJxCondition(deps: JxConditionDeps) {
     const period = filterValue.period
     const c = cycle()
     const stale = () => filterValue.period !== period
+    const roles = deps.grid(JX_VIEWS.currentUserRole, [cycleIs('cycle', c)], {
+      currentPage: 1,
+      pageSize: 99,
+    })
+    // The top administrator is known from the store's roles: the department list need not
+    // wait for the role query's answer.
+    const early = isTopAdmin.value ? deptPage(true, c) : undefined
+    early?.catch(() => undefined)
     try {
-      const page = await deps.grid(JX_VIEWS.currentUserRole, [cycleIs('cycle', c)], {
-        currentPage: 1,
-        pageSize: 99,
-      })
+      const page = await roles
       if (stale()) return
       userJxRoles.value = jxRolesOf(page.rows)
       rolesCycle = c
@@ -364,7 +382,7 @@ export function createJxCondition(deps: JxConditionDeps) {
         rolesCycle = c
       }
     }
-    await applyRoleDefault(reset, c, stale)
+    await applyRoleDefault(reset, c, stale, early)
     if (stale()) return
     rolesLoaded.value = true
     const ids = deptOptionsList.value.map((o) => o.deptId)
