@@ -151,6 +151,8 @@ test.describe('performance dashboard', () => {
     await expect(board(page)).toHaveAttribute('data-level', 'dept')
     await expect(barValue(page, 'dept')).toHaveText('后端组')
     await expect(tile(page, '部门总贡献值')).toBeVisible()
+    // Before her roles are in, a department tap is accepted (as written); the refusal needs them.
+    await expect(board(page)).toHaveAttribute('data-permissions', 'loaded')
     // A department tap as the charts make it, aimed outside her departments: at her level
     // no chart offers one, so it goes to the card's own tap handler.
     await page.evaluate(() => {
@@ -188,6 +190,7 @@ test.describe('performance dashboard', () => {
     control.setMenuCodes('huaxin', 'zhaolei', JX_MENU_CODES)
     await openJxTab(page, baseURL!, 'zhaolei')
     await expect(board(page)).toHaveAttribute('data-level', 'emp')
+    await expect(board(page)).toHaveAttribute('data-permissions', 'loaded')
     await expect(page.locator('.jx-condition [data-field="dept"]')).toHaveAttribute(
       'data-locked',
       'true',

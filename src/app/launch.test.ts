@@ -37,7 +37,10 @@ describe('launch with a stored session', () => {
         log.push(`open ${key.tenantId}_${key.userId}`)
         return {
           common: { closeDB: async () => undefined },
-          chatListCache: { getChatList: async () => [{ id: 'c1' }] },
+          chatListCache: {
+            getChatList: async () => [{ id: 'c1' }],
+            getChatListHead: async () => [{ id: 'c1' }],
+          },
         }
       },
       closeDatabase: async () => void log.push('close db'),

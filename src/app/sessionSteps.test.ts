@@ -35,7 +35,7 @@ function manualTimers() {
 
 const fakeDb = () => ({
   common: { closeDB: async () => undefined },
-  chatListCache: { getChatList: async () => [] },
+  chatListCache: { getChatList: async () => [], getChatListHead: async () => [] },
 })
 
 describe('session steps', () => {
