@@ -38,3 +38,4 @@ export class ApiError extends Error {
 
 export const badRequest = (message = '请求参数错误') => new ApiError(CODES.badRequest, message, 400)
 export const notFound = (message = '资源不存在') => new ApiError(CODES.notFound, message, 404)
+export const forbidden = (message = 'forbidden') => new ApiError(CODES.forbidden, message, 403)

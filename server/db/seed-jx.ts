@@ -79,7 +79,10 @@ const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 *
 const two = (n: number) => String(n).padStart(2, '0')
 const BEIJING_OFFSET = 8 * 3600_000
 
-/** The cycle `back` months before the month of `day` ("YYYY-MM-DD"): "YYYY-MM-01". */
+/**
+ * The cycle "YYYY-MM-01" `back` months before the month of `day` ("YYYY-MM-DD" or a cycle);
+ * a negative `back` counts forward.
+ */
 export function cycleBack(day: string, back: number): string {
   const d = new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1 - back, 1))
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-01`

@@ -58,7 +58,7 @@ function punchOf(req: FastifyRequest): Punch {
 }
 
 /** A whole number in a range, from a form field. */
-function whole(value: unknown, min: number, max: number, what: string): number {
+export function wholeIn(value: unknown, min: number, max: number, what: string): number {
   const n = typeof value === 'number' ? value : Number(textOf(value).trim() || NaN)
   if (!Number.isInteger(n) || n < min || n > max) throw badRequest(`${what}有误`)
   return n
@@ -222,8 +222,8 @@ export function registerAttendanceRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post(API_PATHS.kqStatistics, async (req) => {
     const body = record(req.body)
-    const year = whole(body.year, 1970, 9999, '年份')
-    const month = whole(body.month, 1, 12, '月份')
+    const year = wholeIn(body.year, 1970, 9999, '年份')
+    const month = wholeIn(body.month, 1, 12, '月份')
     const { from, to } = monthRange(year, month)
     return ok(monthFigures(table.records(req.caller.tenantId, req.caller.userId, from, to)))
   })

@@ -1,23 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API_PATHS, CODES } from '../../src/contract'
+import { API_PATHS } from '../../src/contract'
 import { bodyOf, textOf, type ServerContext } from '../context'
 import type { FinanceMonth, FinanceTable } from '../db'
-import { ApiError, badRequest, done, ok } from '../envelope'
-import { appUserMsg, type MenuNode } from '../users'
+import { badRequest, done, forbidden, ok } from '../envelope'
+import { holdsMenuCode } from '../users'
 
 /** The menu whose holders may read the tenant's finance figures. */
 export const FINANCE_MENU = 'cockpit_finance'
 
-const forbidden = () => new ApiError(CODES.forbidden, 'forbidden', 403)
-
-function holds(menus: MenuNode[], code: string): boolean {
-  return menus.some((m) => m.code === code || holds(m.children, code))
-}
-
 /** The caller's tenant, once the caller's menus grant the finance dashboard. */
 function financeTenant(ctx: ServerContext, req: FastifyRequest): string {
   const { userId, tenantId } = req.caller
-  if (!holds(appUserMsg(ctx.tables, userId, tenantId).userMenuList, FINANCE_MENU)) throw forbidden()
+  if (!holdsMenuCode(ctx.tables, userId, tenantId, FINANCE_MENU)) throw forbidden()
   return tenantId
 }
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { API_PATHS, CODES } from '../../src/contract'
+import { API_PATHS } from '../../src/contract'
 import { bodyOf, textOf, whole, type ServerContext } from '../context'
 import { ATTENDANCE_SORT, type HrStaffRow } from '../db/tables/hr'
 import { EDUCATION, EMPLOYMENT_FORMS, LEADER_RANK, employedOn } from '../db/seed-hr'
-import { ApiError, badRequest, ok } from '../envelope'
+import { badRequest, forbidden, ok } from '../envelope'
 import { holdsMenuCode } from '../users'
 import { daysBefore, localTime } from './attendance-rules'
 
@@ -13,8 +13,6 @@ export const HR_MENU = 'cockpit_hr'
 const MAX_PAGE = 100
 /** The longest span of days one request may cover. */
 const MAX_SPAN_DAYS = 366
-
-const forbidden = () => new ApiError(CODES.forbidden, 'forbidden', 403)
 
 interface Scope {
   tenantId: string

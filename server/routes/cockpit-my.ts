@@ -4,7 +4,7 @@ import { bodyOf, textOf, type ServerContext } from '../context'
 import type { AbnormalKind, AbnormalRow } from '../db'
 import { leaveAllowance, daysBetween } from '../db/seed-cockpit-my'
 import { badRequest, ok } from '../envelope'
-import { monthFigures } from './attendance'
+import { monthFigures, wholeIn } from './attendance'
 import { localTime, monthRange } from './attendance-rules'
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
@@ -15,12 +15,6 @@ const ownerOf = (req: FastifyRequest): Owner => ({
   tenantId: req.caller.tenantId,
   userId: req.caller.userId,
 })
-
-function whole(value: unknown, min: number, max: number, what: string): number {
-  const n = typeof value === 'number' ? value : Number(textOf(value).trim() || NaN)
-  if (!Number.isInteger(n) || n < min || n > max) throw badRequest(`${what}有误`)
-  return n
-}
 
 const yearRange = (year: number) => ({
   from: `${year}-01-01 00:00:00`,
@@ -78,7 +72,11 @@ export function registerCockpitMyRoutes(app: FastifyInstance, ctx: ServerContext
   app.post(API_PATHS.myKqMonthly, async (req) => {
     const body = bodyOf(req)
     return ok(
-      monthly(ownerOf(req), whole(body.year, 1970, 9999, '年份'), whole(body.month, 1, 12, '月份')),
+      monthly(
+        ownerOf(req),
+        wholeIn(body.year, 1970, 9999, '年份'),
+        wholeIn(body.month, 1, 12, '月份'),
+      ),
     )
   })
 
@@ -128,7 +126,7 @@ export function registerCockpitMyRoutes(app: FastifyInstance, ctx: ServerContext
   })
 
   app.post(API_PATHS.mySalaryYear, async (req) => {
-    const slips = paidIn(ownerOf(req), whole(bodyOf(req).year, 1970, 9999, '年份'))
+    const slips = paidIn(ownerOf(req), wholeIn(bodyOf(req).year, 1970, 9999, '年份'))
     return ok({
       yearSalary: yuan(slips.reduce((s, p) => s + centsOf(p.salaryActual), 0)),
       detailList: slips.map((s) => ({

@@ -1,32 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { API_PATHS, CODES, GUIDE_VIEW_CODE, JX_VIEWS } from '../../src/contract'
-import { startServer, type Harness } from '../test-helpers'
 import {
   CYCLE,
   ID,
   PERSONAS,
   TENANT,
   period,
-  signIn,
+  jxSuite,
   visibleTasks,
   type Persona,
-  type Post,
 } from './jx-test-helpers'
 
-let h: Harness
-let as: Record<Persona, Post>
-beforeAll(async () => {
-  h = await startServer()
-  as = await signIn(h)
-})
-afterAll(() => h.close())
+const jx = jxSuite()
 
 type Cond = { name: string; con: string; val: unknown }
 type Row = Record<string, unknown>
 const viewPath = (code: string) => API_PATHS.gridView.replace(':code', code)
 
 async function grid(who: Persona, code: string, queryData: Cond[], pageSize = 1000) {
-  const reply = await as[who]<{ list: Row[]; total: number; count: number }>(viewPath(code), {
+  const reply = await jx.as[who]<{ list: Row[]; total: number; count: number }>(viewPath(code), {
     json: { currentPage: 1, pageSize, orderBy: '', queryData },
   })
   return reply
@@ -41,7 +33,7 @@ describe('grid views: the registry', () => {
   it.each(Object.values(JX_VIEWS))(
     '%s without a token is refused like any signed-in call',
     async (code) => {
-      const reply = await h.call(viewPath(code), { json: { queryData: [] }, tenant: TENANT })
+      const reply = await jx.h.call(viewPath(code), { json: { queryData: [] }, tenant: TENANT })
       expect(reply.status).toBe(401)
       expect(reply.body.code).toBe(CODES.unauthorized)
       expect(reply.body.data).toBeUndefined()
@@ -49,7 +41,7 @@ describe('grid views: the registry', () => {
   )
 
   it('still reads the guide before login', async () => {
-    const reply = await h.call(viewPath(GUIDE_VIEW_CODE), { json: { queryData: [{ any: 1 }] } })
+    const reply = await jx.h.call(viewPath(GUIDE_VIEW_CODE), { json: { queryData: [{ any: 1 }] } })
     expect(reply.body.code).toBe(CODES.success)
     expect(reply.body.data).toEqual({ list: [], total: 0 })
   })
@@ -71,7 +63,7 @@ describe('grid views: the registry', () => {
     ['conditions that are no list', staff, { cycle_: CYCLE.current }],
     ['a field of another view', JX_VIEWS.currentUserRole, [{ name: 'cycle_', con: '=', val: '' }]],
   ])('refuses %s with bad_request', async (_, code, queryData) => {
-    const reply = await as.zhangwei(viewPath(code), {
+    const reply = await jx.as.zhangwei(viewPath(code), {
       json: { currentPage: 1, pageSize: 10, orderBy: '', queryData },
     })
     expect(reply.status).toBe(400)
@@ -102,7 +94,7 @@ describe('grid views: each caller gets only the own scope', () => {
   const cases = PERSONAS.flatMap((who) => cycles.map((cycle) => [who, cycle] as const))
 
   it.each(cases)('%s: task rows of %s, whatever the filters aim at', async (who, cycle) => {
-    const db = h.server.db
+    const db = jx.h.server.db
     const expected = visibleTasks(db, who, cycle)
     const cycleEq = { name: 'cycle_', con: '=', val: period(cycle) }
     const all = await rows(who, JX_VIEWS.staffDetail, [cycleEq])
@@ -175,7 +167,7 @@ describe('grid views: each caller gets only the own scope', () => {
       { name: 'cycle_', con: '=', val: cycle },
       { name: 'department_', con: '=', val: dept },
     ])
-    const everyone = h.server.db
+    const everyone = jx.h.server.db
       .prepare(
         `SELECT r.user_id FROM jx_role r JOIN hr_staff s ON s.tenant_id = r.tenant_id
            AND s.id = r.user_id WHERE r.tenant_id = ? AND r.cycle = ? AND r.user_role = 1

@@ -62,9 +62,3 @@ export function periodCycle(ctx: ServerContext, raw: unknown): string {
   if (!cycle) throw badRequest('考核周期无效')
   return cycle
 }
-
-/** The cycle `back` months before `cycle` (negative: after). */
-export function shiftCycle(cycle: string, back: number): string {
-  const d = new Date(Date.UTC(Number(cycle.slice(0, 4)), Number(cycle.slice(5, 7)) - 1 - back, 1))
-  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}-01`
-}

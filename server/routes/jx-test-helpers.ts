@@ -1,7 +1,8 @@
 import type { Database } from 'better-sqlite3'
+import { afterAll, beforeAll } from 'vitest'
 import { cycleBack, JX_PERSONAS } from '../db/seed-jx'
 import { localTime } from './attendance-rules'
-import type { Harness, Reply } from '../test-helpers'
+import { startServer, type Harness, type Reply } from '../test-helpers'
 
 export const TENANT = JX_PERSONAS.tenant
 export const ID = {
@@ -40,6 +41,31 @@ export async function signIn(h: Harness): Promise<Record<Persona, Post>> {
     }),
   )
   return Object.fromEntries(entries) as Record<Persona, Post>
+}
+
+export interface JxSuite {
+  h: Harness
+  as: Record<Persona, Post>
+  /** Back to the seeded rows; a reseed ends the sessions, so everyone signs in again. */
+  reset(): Promise<void>
+}
+
+/** One server for the test file, with every persona signed in before the first test. */
+export function jxSuite(): JxSuite {
+  const suite: JxSuite = {
+    h: undefined as unknown as Harness,
+    as: undefined as unknown as Record<Persona, Post>,
+    async reset() {
+      suite.h.server.control.reset()
+      suite.as = await signIn(suite.h)
+    },
+  }
+  beforeAll(async () => {
+    suite.h = await startServer()
+    suite.as = await signIn(suite.h)
+  })
+  afterAll(() => suite.h.close())
+  return suite
 }
 
 /**

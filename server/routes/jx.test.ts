@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { API_PATHS, CODES } from '../../src/contract'
-import { startServer, type Harness } from '../test-helpers'
 import { momChange } from './jx'
 import {
   CYCLE,
@@ -8,20 +7,13 @@ import {
   PERSONAS,
   TENANT,
   period,
-  signIn,
+  jxSuite,
   sum,
   visibleTasks,
   type Persona,
-  type Post,
 } from './jx-test-helpers'
 
-let h: Harness
-let as: Record<Persona, Post>
-beforeAll(async () => {
-  h = await startServer()
-  as = await signIn(h)
-})
-afterAll(() => h.close())
+const jx = jxSuite()
 
 type Data = Record<string, unknown>
 const form = (cycle: string, dept = '', user = '') => ({
@@ -31,7 +23,7 @@ const form = (cycle: string, dept = '', user = '') => ({
 /** A member of the department in the cycle other than the named people. */
 function memberOf(dept: string, cycle: string, ...not: string[]): string {
   return (
-    h.server.db
+    jx.h.server.db
       .prepare(
         `SELECT user_id FROM jx_board WHERE tenant_id = ? AND cycle = ? AND department = ?
           ORDER BY user_id`,
@@ -76,7 +68,7 @@ describe('contribution figures: who may ask for what', () => {
     '%s: %s in %s asking for dept %j / someone of %j is refused',
     async (path, who, cycle, dept, of) => {
       const user = of ? memberOf(of, cycle, ID[who]) : ''
-      const reply = await as[who](path, form(cycle, dept, user))
+      const reply = await jx.as[who](path, form(cycle, dept, user))
       expect(reply.status).toBe(403)
       expect(reply.body.code).toBe(CODES.forbidden)
       expect(reply.body.data).toBeUndefined()
@@ -92,7 +84,7 @@ describe('contribution figures: who may ask for what', () => {
       // Her own department, though she is assessed in none: answered, and empty.
       ['sunli', CYCLE.current, 'hx_fin'],
     ] as const) {
-      const reply = await as[who](path, form(cycle, dept))
+      const reply = await jx.as[who](path, form(cycle, dept))
       expect(reply.body.code, `${who} ${dept}`).toBe(CODES.success)
     }
   })
@@ -100,7 +92,7 @@ describe('contribution figures: who may ask for what', () => {
   it.each([...FORM_PATHS, API_PATHS.jxLatestRecords, API_PATHS.jxBoardData])(
     '%s needs a token',
     async (path) => {
-      const reply = await h.call(path, { ...form(CYCLE.current), tenant: TENANT })
+      const reply = await jx.h.call(path, { ...form(CYCLE.current), tenant: TENANT })
       expect(reply.status).toBe(401)
     },
   )
@@ -108,7 +100,7 @@ describe('contribution figures: who may ask for what', () => {
   it.each(['2026-13', 'last month', '2026-02-30x', '202601'])(
     'refuses the period %j as no month',
     async (text) => {
-      const reply = await as.zhangwei(API_PATHS.jxDashboardSummary, {
+      const reply = await jx.as.zhangwei(API_PATHS.jxDashboardSummary, {
         form: { evaluationPeriod: text, evaluationDept: '', evaluationUser: '' },
       })
       expect(reply.status).toBe(400)
@@ -131,9 +123,10 @@ describe('contribution figures: summed from the task rows in scope', () => {
   )
 
   it.each(cases)('%s in %s: summary, trend, rank and departments agree', async (who, cycle) => {
-    const rows = visibleTasks(h.server.db, who, cycle)
+    const rows = visibleTasks(jx.h.server.db, who, cycle)
     const people = new Set(rows.map((r) => r.userId))
-    const summary = (await as[who]<Summary>(API_PATHS.jxDashboardSummary, form(cycle))).body.data!
+    const summary = (await jx.as[who]<Summary>(API_PATHS.jxDashboardSummary, form(cycle))).body
+      .data!
     expect(summary.totalContributionValue.value).toBeCloseTo(sum(rows), 2)
     expect(summary.participationCount.value).toBe(people.size)
     expect(summary.evaluatedTaskCount.value).toBe(rows.length)
@@ -145,7 +138,7 @@ describe('contribution figures: summed from the task rows in scope', () => {
     else expect(summary.topEmployee).toEqual({})
 
     const charts = (
-      await as[who]<{
+      await jx.as[who]<{
         trendAnalysis: { analysis12Month: { monthLabel: string; totalValue: number }[] }
         deptContributionAnalysis: { dataList: { deptId: string }[]; grandTotal: number }
       }>(API_PATHS.jxChartsAnalytics, form(cycle))
@@ -162,7 +155,7 @@ describe('contribution figures: summed from the task rows in scope', () => {
     )
 
     const rank = (
-      await as[who]<{ userId: string; contributionValue: number }[]>(
+      await jx.as[who]<{ userId: string; contributionValue: number }[]>(
         API_PATHS.jxEmployeeRank,
         form(cycle),
       )
@@ -172,8 +165,8 @@ describe('contribution figures: summed from the task rows in scope', () => {
   })
 
   it("cuts an assessed person's own department to the own rows", async () => {
-    const own = visibleTasks(h.server.db, 'zhaolei', CYCLE.current)
-    const reply = await as.zhaolei<Summary>(
+    const own = visibleTasks(jx.h.server.db, 'zhaolei', CYCLE.current)
+    const reply = await jx.as.zhaolei<Summary>(
       API_PATHS.jxDashboardSummary,
       form(CYCLE.current, 'hx_rd_be'),
     )
@@ -182,11 +175,11 @@ describe('contribution figures: summed from the task rows in scope', () => {
   })
 
   it('compares with the previous month, and has nothing to compare before the oldest', async () => {
-    const total = (cycle: string) => sum(visibleTasks(h.server.db, 'zhangwei', cycle))
-    const now = await as.zhangwei<Summary>(API_PATHS.jxDashboardSummary, form(CYCLE.previous))
+    const total = (cycle: string) => sum(visibleTasks(jx.h.server.db, 'zhangwei', cycle))
+    const now = await jx.as.zhangwei<Summary>(API_PATHS.jxDashboardSummary, form(CYCLE.previous))
     const expected = momChange(total(CYCLE.previous), total(CYCLE.lapsed))
     expect(now.body.data!.totalContributionValue.momChange).toBe(expected)
-    const oldest = await as.zhangwei<Summary>(API_PATHS.jxDashboardSummary, form(CYCLE.oldest))
+    const oldest = await jx.as.zhangwei<Summary>(API_PATHS.jxDashboardSummary, form(CYCLE.oldest))
     expect(oldest.body.data!.totalContributionValue.momChange).toBe('-')
   })
 
@@ -202,11 +195,11 @@ describe('contribution figures: summed from the task rows in scope', () => {
   })
 
   it('gives the department and employee analytics of the rows in scope', async () => {
-    const fe = visibleTasks(h.server.db, 'zhangwei', CYCLE.current).filter(
+    const fe = visibleTasks(jx.h.server.db, 'zhangwei', CYCLE.current).filter(
       (r) => r.department === 'hx_rd_fe',
     )
     const dept = (
-      await as.chenjing<{
+      await jx.as.chenjing<{
         deptContributionProportion: {
           empContributionDetailList: { user_id_: string }[]
           deptSumContributionValue: number
@@ -218,12 +211,12 @@ describe('contribution figures: summed from the task rows in scope', () => {
       new Set(dept.deptContributionProportion.empContributionDetailList.map((e) => e.user_id_)),
     ).toEqual(new Set(fe.map((r) => r.userId)))
 
-    const mine = visibleTasks(h.server.db, 'zhaolei', CYCLE.current)
-    const be = visibleTasks(h.server.db, 'zhangwei', CYCLE.current).filter(
+    const mine = visibleTasks(jx.h.server.db, 'zhaolei', CYCLE.current)
+    const be = visibleTasks(jx.h.server.db, 'zhangwei', CYCLE.current).filter(
       (r) => r.department === 'hx_rd_be',
     )
     const emp = (
-      await as.zhaolei<{ empContributionRateNow: number; avgContributionAnalytics: Data }>(
+      await jx.as.zhaolei<{ empContributionRateNow: number; avgContributionAnalytics: Data }>(
         API_PATHS.jxEmpChartsAnalytics,
         form(CYCLE.current, 'hx_rd_be', ID.zhaolei),
       )
@@ -236,7 +229,7 @@ describe('contribution figures: summed from the task rows in scope', () => {
   })
 
   it.each(PERSONAS)('%s: the latest records are the newest in scope', async (who) => {
-    const reply = await as[who]<{ userId: string; deptId: string; ratingTime: string }[]>(
+    const reply = await jx.as[who]<{ userId: string; deptId: string; ratingTime: string }[]>(
       API_PATHS.jxLatestRecords,
       { form: { limit: '500' } },
     )
@@ -244,7 +237,7 @@ describe('contribution figures: summed from the task rows in scope', () => {
     expect(list.length).toBeLessThanOrEqual(50)
     const allowed = new Set(
       [CYCLE.current, CYCLE.previous].flatMap((c) =>
-        visibleTasks(h.server.db, who, c).map((r) => r.userId),
+        visibleTasks(jx.h.server.db, who, c).map((r) => r.userId),
       ),
     )
     expect(list.every((r) => allowed.has(r.userId))).toBe(true)
@@ -256,9 +249,9 @@ describe('contribution figures: summed from the task rows in scope', () => {
 describe('the confirmation board', () => {
   type Board = { rows: Data[]; total: number }
   const board = (who: Persona, queryParam: Record<string, unknown>) =>
-    as[who]<Board>(API_PATHS.jxBoardData, { json: { offset: 0, limit: 100, queryParam } })
+    jx.as[who]<Board>(API_PATHS.jxBoardData, { json: { offset: 0, limit: 100, queryParam } })
   const statusOf = (userId: string, cycle: string) => {
-    const row = h.server.db.prepare(
+    const row = jx.h.server.db.prepare(
       `SELECT dept_confirm_status AS dept, emp_confirm_status AS emp FROM jx_board
         WHERE tenant_id = ? AND cycle = ? AND user_id = ?`,
     )
@@ -266,8 +259,7 @@ describe('the confirmation board', () => {
   }
   // Every test starts from the seeded statuses; a reseed ends the sessions too.
   beforeEach(async () => {
-    h.server.control.reset()
-    as = await signIn(h)
+    await jx.reset()
   })
 
   it.each<[Persona, string, string, string]>([
@@ -301,7 +293,7 @@ describe('the confirmation board', () => {
     expect(row).toMatchObject({ userId: ID.lina, deptConfirmStatus: '1', empConfirmStatus: '0' })
     expect(row.cycle).toBe(period(CYCLE.current))
     expect(row.sumContributionValue).toBeCloseTo(
-      sum(visibleTasks(h.server.db, 'lina', CYCLE.current)),
+      sum(visibleTasks(jx.h.server.db, 'lina', CYCLE.current)),
       2,
     )
   })
@@ -309,7 +301,7 @@ describe('the confirmation board', () => {
   it.each([[{ 'a.score$VEQ': 1 }], [{ 'a.fullname$VLK': { a: 1 } }], ['not a record']])(
     'refuses the query %j',
     async (queryParam) => {
-      const reply = await as.zhangwei(API_PATHS.jxBoardData, {
+      const reply = await jx.as.zhangwei(API_PATHS.jxBoardData, {
         json: { offset: 0, limit: 10, queryParam },
       })
       expect(reply.status).toBe(400)
@@ -318,7 +310,7 @@ describe('the confirmation board', () => {
   )
 
   const confirm = (who: Persona, which: 'leader' | 'employee', userId: string, cycle: string) =>
-    as[who](which === 'leader' ? API_PATHS.jxConfirmLeader : API_PATHS.jxConfirmEmployee, {
+    jx.as[who](which === 'leader' ? API_PATHS.jxConfirmLeader : API_PATHS.jxConfirmEmployee, {
       form: { cycle: period(cycle), userId },
     })
 
@@ -379,7 +371,7 @@ describe('the confirmation board', () => {
   ])('refuses %s with 403 and changes nothing', async (_, who, which, target) => {
     const [userId, cycle] = target()
     // A row in the state the step needs, so only the right to it can refuse.
-    h.server.db
+    jx.h.server.db
       .prepare(
         `UPDATE jx_board SET dept_confirm_status = ?, emp_confirm_status = '0'
           WHERE tenant_id = ? AND cycle = ? AND user_id = ?`,
@@ -394,7 +386,7 @@ describe('the confirmation board', () => {
 
   it('lets the test control set a row, and refuses a bad month or status', async () => {
     const set = (body: Data) =>
-      h.call('//__test__/jx-board', { json: { tenant: TENANT, account: 'lina', ...body } })
+      jx.h.call('//__test__/jx-board', { json: { tenant: TENANT, account: 'lina', ...body } })
     const month = CYCLE.lapsed.slice(0, 7)
     const ok = await set({ cycle: month, deptConfirmStatus: '2', empConfirmStatus: '2' })
     expect(ok.status).toBe(200)
@@ -407,7 +399,7 @@ describe('the confirmation board', () => {
       expect((await set(bad)).status).toBe(400)
     expect(
       (
-        await h.call('//__test__/jx-board', {
+        await jx.h.call('//__test__/jx-board', {
           json: {
             tenant: TENANT,
             account: 'sunli',

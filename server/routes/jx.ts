@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { API_PATHS, CODES } from '../../src/contract'
 import { bodyOf, textOf, whole, type ServerContext } from '../context'
 import type { JxBoardColumn, JxFilter, JxPersonTotal, JxSlice, JxTaskStats } from '../db/tables/jx'
-import { ApiError, badRequest, done, fail, ok } from '../envelope'
-import { cycleOfText, jxReader, periodCycle, scopeOf, shiftCycle, type JxReader } from './jx-scope'
+import { badRequest, done, fail, forbidden, ok } from '../envelope'
+import { cycleBack } from '../db/seed-jx'
+import { cycleOfText, jxReader, periodCycle, scopeOf, type JxReader } from './jx-scope'
 
-const forbidden = () => new ApiError(CODES.forbidden, '无权查看该范围的绩效数据', 403)
+const outOfScope = () => forbidden('无权查看该范围的绩效数据')
 
 /** People one request may name. */
 const MAX_USERS = 100
@@ -46,11 +47,11 @@ function checkScope(ctx: ServerContext, ask: Ask): void {
   const { reader, cycle, dept, users } = ask
   if (reader.all) return
   const admin = reader.adminDepts(cycle)
-  if (dept && !admin.has(dept) && !reader.ownDepts(cycle).has(dept)) throw forbidden()
+  if (dept && !admin.has(dept) && !reader.ownDepts(cycle).has(dept)) throw outOfScope()
   for (const user of users) {
     if (user === reader.me) continue
     const memberOf = ctx.tables.jx.memberDept(reader.tenantId, cycle, user)
-    if (memberOf === undefined || !admin.has(memberOf)) throw forbidden()
+    if (memberOf === undefined || !admin.has(memberOf)) throw outOfScope()
   }
 }
 
@@ -103,7 +104,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
     return row ?? { cycle: s.cycles[0], total: 0, people: 0, tasks: 0, depts: 0, overdue: 0 }
   }
   /** The totals of the month before the asked one; undefined when nothing was scored then. */
-  const previousOf = (ask: Ask) => jx.cycleTotals(sliceOf(ask, [shiftCycle(ask.cycle, 1)]))[0]
+  const previousOf = (ask: Ask) => jx.cycleTotals(sliceOf(ask, [cycleBack(ask.cycle, 1)]))[0]
 
   app.post(API_PATHS.jxLatestRecords, async (req) => {
     const reader = jxReader(ctx, req.caller)
@@ -150,7 +151,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(API_PATHS.jxChartsAnalytics, async (req) => {
     const ask = askOf(ctx, req, true)
-    const months = Array.from({ length: 12 }, (_, i) => shiftCycle(ask.cycle, 11 - i))
+    const months = Array.from({ length: 12 }, (_, i) => cycleBack(ask.cycle, 11 - i))
     const byCycle = new Map(jx.cycleTotals(sliceOf(ask, months)).map((t) => [t.cycle, t]))
     const trend = months.map((c) => ({
       monthLabel: c.slice(0, 7),
@@ -235,7 +236,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
       return { rate: deptTotal ? (total.total / deptTotal) * 100 : 0, tasks: total.tasks }
     }
     const now = share(ask.cycle)
-    const before = share(shiftCycle(ask.cycle, 1))
+    const before = share(cycleBack(ask.cycle, 1))
     const stats = jx.taskStats(sliceOf(ask, [ask.cycle], users))
     const analytics = stats.tasks
       ? {
@@ -319,7 +320,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.post(API_PATHS.jxConfirmEmployee, async (req) => {
     const c = confirmationOf(req)
     // Only the own record, whatever id the form carries.
-    if (c.userId !== c.me) throw forbidden()
+    if (c.userId !== c.me) throw outOfScope()
     const row = jx.board(c.tenantId, c.cycle, c.me)
     if (!row) return fail(CODES.jxConfirmRefused, '未找到该月的考核记录')
     if (jx.confirmEmployee(c.tenantId, c.cycle, c.me)) return done('确认成功')
@@ -340,7 +341,7 @@ export function registerJxRoutes(app: FastifyInstance, ctx: ServerContext): void
     const row = jx.board(c.tenantId, c.cycle, c.userId)
     // Only an administrator of the member's department in that very cycle.
     if (!row || !new Set(jx.adminDepts(c.tenantId, c.cycle, c.me)).has(row.department))
-      throw forbidden()
+      throw outOfScope()
     if (jx.confirmLeader(c.tenantId, c.cycle, c.userId)) return done('确认成功')
     return fail(CODES.jxConfirmRefused, '该记录已确认')
   })

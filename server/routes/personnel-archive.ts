@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { API_PATHS, CODES } from '../../src/contract'
+import { API_PATHS } from '../../src/contract'
 import { bodyOf, textOf, type ServerContext } from '../context'
 import { EDUCATION, EMPLOYMENT_FORMS } from '../db/seed-hr'
 import type { HrStaffRow } from '../db/tables/hr'
-import { ApiError, badRequest, notFound, ok } from '../envelope'
+import { badRequest, forbidden, notFound, ok } from '../envelope'
 import { holdsMenuCode } from '../users'
 import { localTime } from './attendance-rules'
 import { HR_MENU, wholeYears } from './cockpit-hr'
@@ -39,8 +39,6 @@ export const ARCHIVE_CODES = {
   unknownNation: '57',
   unknownEducationType: '9',
 } as const
-
-const forbidden = () => new ApiError(CODES.forbidden, 'forbidden', 403)
 
 /** A number in [0, 1) from a text, the same for the same text. */
 function hashOf(text: string): number {

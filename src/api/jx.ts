@@ -78,11 +78,12 @@ async function confirm(path: string, cycle: string, userId: string): Promise<JxC
   }
 }
 
-const form = (f: JxDashboardForm) => ({
+const deptForm = (f: Omit<JxDashboardForm, 'evaluationUser'>) => ({
   evaluationPeriod: f.evaluationPeriod,
   evaluationDept: f.evaluationDept ?? '',
-  evaluationUser: f.evaluationUser ?? '',
 })
+
+const form = (f: JxDashboardForm) => ({ ...deptForm(f), evaluationUser: f.evaluationUser ?? '' })
 
 export const jxApi = {
   /** One page of a grid view, always from the server's order (`orderBy` empty). */
@@ -106,18 +107,12 @@ export const jxApi = {
   chartsAnalytics: (f: JxDashboardForm) =>
     http.postForm<unknown>(API_PATHS.jxChartsAnalytics, form(f)),
   deptChartsAnalytics: (f: JxDashboardForm) =>
-    http.postForm<unknown>(API_PATHS.jxDeptChartsAnalytics, {
-      evaluationPeriod: f.evaluationPeriod,
-      evaluationDept: f.evaluationDept ?? '',
-    }),
+    http.postForm<unknown>(API_PATHS.jxDeptChartsAnalytics, deptForm(f)),
   empChartsAnalytics: (f: JxDashboardForm) =>
     http.postForm<unknown>(API_PATHS.jxEmpChartsAnalytics, form(f)),
   /** The ranking of a month and department, best first; none when the reply is no list. */
   employeeRank: async (f: Omit<JxDashboardForm, 'evaluationUser'>): Promise<JxRow[]> => {
-    const reply = await http.postForm<unknown>(API_PATHS.jxEmployeeRank, {
-      evaluationPeriod: f.evaluationPeriod,
-      evaluationDept: f.evaluationDept ?? '',
-    })
+    const reply = await http.postForm<unknown>(API_PATHS.jxEmployeeRank, deptForm(f))
     return Array.isArray(reply) ? reply.filter(isRecord) : []
   },
   /** A page of the confirmation board; rejects when the reply holds no row list. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { bus } from '../../app/bus'
@@ -65,10 +65,24 @@ describe('the card contract', () => {
     w.unmount()
   })
 
-  it('keeps a failing load inside the card', async () => {
-    const w = mount(cardWith(() => Promise.reject(new Error('down'))))
-    bus.$emit('getProfitData')
+  it.each<[string, () => unknown]>([
+    ['rejects', () => Promise.reject(new Error('down'))],
+    [
+      'throws',
+      () => {
+        throw new Error('down')
+      },
+    ],
+  ])('keeps a load that %s inside the card, logged at creation and on reload', async (_l, load) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const w = mount(cardWith(load))
+    expect(() => bus.$emit('getProfitData')).not.toThrow()
     await nextTick()
+    expect(warn.mock.calls).toEqual([
+      ['cockpit-finance-profit-stats not loaded', 'down'],
+      ['cockpit-finance-profit-stats not loaded', 'down'],
+    ])
     w.unmount()
+    warn.mockRestore()
   })
 })

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref, watch, type PropType } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type PropType } from 'vue'
 import { bus } from '../../app/bus'
 import type { AppEvents } from '../../constants/events'
 import {
@@ -71,7 +71,16 @@ export function useDashboardCard(
   }
   runLoad(options)
 
-  return { checked, onSwitch, code, title: COCKPIT_CARDS[options.name] }
+  const title = COCKPIT_CARDS[options.name]
+  /** The shell's properties, bound whole so that the card's name is written once. */
+  const shell = computed(() => ({
+    title,
+    setting: props.setting,
+    checked: checked.value,
+    name: options.name,
+  }))
+
+  return { checked, onSwitch, code, title, shell }
 }
 
 // A card's failure is its own to show; it must never escape into the page or the bus.

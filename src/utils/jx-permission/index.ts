@@ -94,14 +94,8 @@ export function createJxPermission(deps: JxPermissionDeps): JxPermission {
   const clock = deps.clock ?? systemClock
 
   const jxPermLoaded = ref(false)
-  const jxUserRoles = ref<readonly number[]>([])
   const jxIsTopAdmin = ref(false)
-  const jxManagedDeptIds = ref<readonly string[]>([])
   const jxDeptMembers = ref<readonly JxMember[]>([])
-
-  // The cycles the role and department lists were last written for.
-  let rolesCycle = ''
-  let deptsCycle = ''
 
   // The cycle of the latest call and the call number since which every call asked for it.
   let calls = 0
@@ -118,6 +112,14 @@ export function createJxPermission(deps: JxPermissionDeps): JxPermission {
   }
   const stillCurrent = (cycle: string, call: number) =>
     cycle === currentCycle && call >= currentSince
+
+  const roles = cycleList(JX_VIEWS.currentUserRole, 99, '查询考核角色失败', jxRolesOf)
+  const managedDepts = cycleList(JX_VIEWS.currentUserAdmin, 999, '获取可考核部门失败', (rows) =>
+    distinctNonEmpty(rows.map((r) => text(r.department_))),
+  )
+
+  const jxUserRoles = roles.value
+  const jxManagedDeptIds = managedDepts.value
 
   const jxCurrUser = computed<Record<string, unknown>>(() => {
     const u = deps.userinfo()
@@ -157,42 +159,31 @@ export function createJxPermission(deps: JxPermissionDeps): JxPermission {
     await membersFor([...deptIds], c, begin(c))
   }
 
-  async function loadRoles(cycle: string, call: number) {
-    try {
-      const page = await deps.grid(JX_VIEWS.currentUserRole, [cycleIs('cycle', cycle)], {
-        currentPage: 1,
-        pageSize: 99,
-      })
-      if (!stillCurrent(cycle, call)) return
-      jxUserRoles.value = jxRolesOf(page.rows)
-      rolesCycle = cycle
-    } catch (e) {
-      deps.log('查询考核角色失败', e)
-      if (!stillCurrent(cycle, call)) return
-      if (rolesCycle !== cycle) {
-        jxUserRoles.value = []
-        rolesCycle = cycle
+  /**
+   * A list the server keeps per cycle. A failed query keeps what this cycle already had and
+   * drops another cycle's list.
+   */
+  function cycleList<T>(
+    view: JxView,
+    pageSize: number,
+    failText: string,
+    read: (rows: readonly JxRow[]) => T[],
+  ) {
+    const value = ref([]) as Ref<readonly T[]>
+    let writtenFor = ''
+    async function load(cycle: string, call: number) {
+      try {
+        const page = await deps.grid(view, [cycleIs('cycle', cycle)], { currentPage: 1, pageSize })
+        if (!stillCurrent(cycle, call)) return
+        value.value = read(page.rows)
+      } catch (e) {
+        deps.log(failText, e)
+        if (!stillCurrent(cycle, call) || writtenFor === cycle) return
+        value.value = []
       }
+      writtenFor = cycle
     }
-  }
-
-  async function loadManagedDepts(cycle: string, call: number) {
-    try {
-      const page = await deps.grid(JX_VIEWS.currentUserAdmin, [cycleIs('cycle', cycle)], {
-        currentPage: 1,
-        pageSize: 999,
-      })
-      if (!stillCurrent(cycle, call)) return
-      jxManagedDeptIds.value = distinctNonEmpty(page.rows.map((r: JxRow) => text(r.department_)))
-      deptsCycle = cycle
-    } catch (e) {
-      deps.log('获取可考核部门失败', e)
-      if (!stillCurrent(cycle, call)) return
-      if (deptsCycle !== cycle) {
-        jxManagedDeptIds.value = []
-        deptsCycle = cycle
-      }
-    }
+    return { value, load }
   }
 
   async function loadJxPermission(period?: string) {
@@ -206,10 +197,10 @@ export function createJxPermission(deps: JxPermissionDeps): JxPermission {
     }
     jxIsTopAdmin.value = top
     if (!top) {
-      await loadRoles(cycle, call)
+      await roles.load(cycle, call)
       if (!stillCurrent(cycle, call)) return
       if (jxIsDeptAdmin.value) {
-        await loadManagedDepts(cycle, call)
+        await managedDepts.load(cycle, call)
         if (!stillCurrent(cycle, call)) return
         if (jxManagedDeptIds.value.length === 0 && jxOwnDeptId.value !== '') {
           jxManagedDeptIds.value = [jxOwnDeptId.value]

@@ -1,6 +1,7 @@
 import { toFullPath } from '../../platform/nav'
 import { config } from '../../config'
 import { ROUTES } from '../../constants/routes'
+import { formatMonth, readMonth } from '../period'
 
 /** A tapped notification or the parsed arguments of a scheme launch. */
 export interface PushPayload {
@@ -56,14 +57,14 @@ const open = (path: string, query: Record<string, string> = {}): RouteTarget => 
 const h5 = (path: string, query: Record<string, string> = {}): RouteTarget =>
   open(WEBVIEW_ROUTE, { url: config.oaH5Url + toFullPath(path, query) })
 const byId = (p: PushPayload) => ({ id: text(p.bizId) })
-/** The month of a cycle's date text, "YYYY-MM"; read here without a date library, which the entry would carry. */
+/** The month of a cycle's date text, "YYYY-MM"; other dates (a time value, say) as the phone reads them. */
 function month(cycle: unknown): string {
   const given = text(cycle)
-  const ym = /^(\d{4})[-/](\d{1,2})/.exec(given)
-  if (ym) return `${ym[1]}-${ym[2].padStart(2, '0')}`
+  const named = readMonth(given)
+  if (named) return formatMonth(named)
   const date = new Date(given)
   if (Number.isNaN(date.getTime())) return ''
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
+  return formatMonth({ year: date.getFullYear(), month: date.getMonth() + 1 })
 }
 
 /** `bizTypeRoutes`: tested by exact equality of `bizType`; anything else selects the home tab. */

@@ -76,15 +76,17 @@ export function currentMonth(clock: Clock = systemClock): string {
  * real month (missing, malformed, month 13) means the clock's month.
  */
 export function monthOf(text: unknown, clock: Clock = systemClock): YearMonth {
-  if (typeof text === 'string') {
-    const m = /^(\d{4})-(\d{1,2})(?:$|[-\sT])/.exec(text.trim())
-    if (m) {
-      const year = Number(m[1])
-      const month = Number(m[2])
-      if (month >= 1 && month <= 12) return { year, month }
-    }
-  }
-  return currentYearMonth(clock)
+  return readMonth(text) ?? currentYearMonth(clock)
+}
+
+/** The month a "YYYY-MM" or a date text of it names; null for a text that names no real month. */
+export function readMonth(text: unknown): YearMonth | null {
+  if (typeof text !== 'string') return null
+  const m = /^(\d{4})-(\d{1,2})(?:$|[-\sT])/.exec(text.trim())
+  if (!m) return null
+  const year = Number(m[1])
+  const month = Number(m[2])
+  return month >= 1 && month <= 12 ? { year, month } : null
 }
 
 /** A year and a month that may come as texts, with or without a leading zero; null if not a month. */

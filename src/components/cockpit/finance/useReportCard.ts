@@ -1,14 +1,12 @@
 import { ref } from 'vue'
 import { financeApi } from '../../../api/finance'
-import { nav, toFullPath } from '../../../platform/nav'
 import { linkDateQuery, reportMonthOf, type ReportMonth } from './figures'
 import { latestOnly } from '../latest'
+import { openCardPage } from '../openCardPage'
 
 /** Opens a finance page with its `date` query; `what` names it in the warning if it cannot. */
 export function openFinancePage(path: string, date: string, what: string): void {
-  void nav
-    .navigateTo({ url: toFullPath(path, { date }) })
-    .catch((e: unknown) => console.warn(`${what} not opened`, e))
+  openCardPage(path, what, { date })
 }
 
 /**

@@ -5,7 +5,6 @@ import {
   amountText,
   chineseDate,
   chineseDateTime,
-  createLatest,
   dashDateTime,
   instanceAddress,
   monthOfQuery,
@@ -145,15 +144,5 @@ describe('links', () => {
     expect(hosted(webviewRoute(reclockAddress(H5)))).toBe(`${H5}/bpm/flowStart/kqApplyRerecordFlow`)
     const [path, search] = payslipRoute('sd-huaxin/1?x&y').split('?')
     expect([path, parseQuery(search)]).toEqual(['/pages/payroll/index', { id: 'sd-huaxin/1?x&y' }])
-  })
-})
-
-describe('createLatest', () => {
-  it('keeps only the newest ticket current', () => {
-    const latest = createLatest()
-    const first = latest.next()
-    expect(first()).toBe(true)
-    const second = latest.next()
-    expect([first(), second()]).toEqual([false, true])
   })
 })

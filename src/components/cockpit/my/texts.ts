@@ -124,18 +124,3 @@ export function workAddress(
 
 export const payslipRoute = (salaryDetailId: string) =>
   toFullPath(ROUTES.payroll, { id: salaryDetailId })
-
-/**
- * Hands out tickets so that only the latest request's replies are shown: a reply whose
- * ticket is no longer current belongs to a month or year no longer chosen, or to a load
- * overtaken by a newer one.
- */
-export function createLatest() {
-  let current = 0
-  return {
-    next(): () => boolean {
-      const mine = ++current
-      return () => mine === current
-    },
-  }
-}

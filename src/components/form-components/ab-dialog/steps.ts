@@ -12,7 +12,6 @@ import type {
   DialogRow,
   DialogTreeConfig,
 } from '../../../api'
-import { sameId } from '../../../utils/org'
 
 type Log = (message: string) => void
 const logWarn: Log = (message) => console.warn(message)
@@ -59,8 +58,7 @@ export function textOf(x: unknown): string {
 }
 
 /** Whether two cells hold the same value, as text; empty cells equal nothing. */
-const same = (a: unknown, b: unknown) =>
-  sameId(a, b) || (textOf(a) !== '' && textOf(a) === textOf(b))
+const same = (a: unknown, b: unknown) => textOf(a) !== '' && textOf(a) === textOf(b)
 
 /** The query key of a condition column: "userId" with "IN" gives "userId$VIN". */
 export function queryKeyOf(fields: readonly DialogConditionField[] | undefined, column: unknown) {

@@ -43,15 +43,52 @@ function openTask(perm: JxPermission, row: TaskCardRow): void {
   else perm.jxDenyToast()
 }
 
-/** The rights for the month, then the list: each show starts both again. */
-function onShowAfterRights(perm: JxPermission, month: () => string, load: () => void): void {
+/**
+ * The rights for the month, then the list: each show starts both again. `before` runs at the
+ * show itself, ahead of the rights.
+ */
+function onShowAfterRights(
+  perm: JxPermission,
+  month: () => string,
+  load: () => void,
+  before?: () => void,
+): void {
   const shows = latestOnly()
   onShow(() => {
     const current = shows.begin()
+    before?.()
     void perm.loadJxPermission(month() || undefined).then(() => {
       if (current()) load()
     })
   })
+}
+
+/** A list asked for whole at each show, once the rights are in; the latest reply counts. */
+function useWholeList<Reply, Row>(
+  perm: JxPermission,
+  month: () => string,
+  fetch: () => Promise<Reply>,
+  rowsOf: (reply: Reply) => Row[],
+  failure: string,
+) {
+  const rows = shallowRef<Row[]>([])
+  const loading = shallowRef(false)
+  const replies = latestOnly()
+  onShowAfterRights(perm, month, () => {
+    loading.value = true
+    replies.take(
+      fetch(),
+      (reply) => {
+        loading.value = false
+        rows.value = rowsOf(reply)
+      },
+      (e) => {
+        loading.value = false
+        warn(failure)(e)
+      },
+    )
+  })
+  return { rows, loading }
 }
 
 export function useTaskRecord() {
@@ -69,15 +106,15 @@ export function useTaskRecord() {
   onLoad((q: PageQuery) => {
     query = { cycle: q.cycle, userId: q.userId, deptId: q.deptId, type: q.type }
   })
-  const shows = latestOnly()
-  onShow(() => {
-    const current = shows.begin()
-    list.clear()
-    list.waiting.value = true
-    void perm.loadJxPermission(routeMonth(query.cycle) || undefined).then(() => {
-      if (current()) void list.reload()
-    })
-  })
+  onShowAfterRights(
+    perm,
+    () => routeMonth(query.cycle),
+    () => void list.reload(),
+    () => {
+      list.clear()
+      list.waiting.value = true
+    },
+  )
   onReachBottom(() => void list.loadMore())
   return { list, tap: (row: TaskCardRow) => openTask(perm, row) }
 }
@@ -86,26 +123,12 @@ export const LATEST_COUNT = 20
 
 export function useLatestRecords() {
   const perm = useJxPermission()
-  const rows = shallowRef<TaskCardRow[]>([])
-  const loading = shallowRef(false)
-  const replies = latestOnly()
-  onShowAfterRights(
+  const { rows, loading } = useWholeList(
     perm,
     () => '',
-    () => {
-      loading.value = true
-      replies.take(
-        jxApi.grid(JX_VIEWS.staffDetail, [], { currentPage: 1, pageSize: LATEST_COUNT }),
-        (page) => {
-          loading.value = false
-          rows.value = page.rows.slice(0, LATEST_COUNT).map(taskRowOf)
-        },
-        (e) => {
-          loading.value = false
-          warn('latest records not loaded')(e)
-        },
-      )
-    },
+    () => jxApi.grid(JX_VIEWS.staffDetail, [], { currentPage: 1, pageSize: LATEST_COUNT }),
+    (page) => page.rows.slice(0, LATEST_COUNT).map(taskRowOf),
+    'latest records not loaded',
   )
   return { rows, loading, tap: (row: TaskCardRow) => openTask(perm, row) }
 }
@@ -113,29 +136,15 @@ export function useLatestRecords() {
 export function useEmployeeRank() {
   const perm = useJxPermission()
   let query: { cycle?: string; deptId?: string } = {}
-  const rows = shallowRef<RankCardRow[]>([])
-  const loading = shallowRef(false)
-  const replies = latestOnly()
   onLoad((q: PageQuery) => {
     query = { cycle: q.cycle, deptId: q.deptId }
   })
-  onShowAfterRights(
+  const { rows, loading } = useWholeList(
     perm,
     () => routeMonth(query.cycle),
-    () => {
-      loading.value = true
-      replies.take(
-        jxApi.employeeRank(rankRequest(query, scopeOf(perm))),
-        (list) => {
-          loading.value = false
-          rows.value = list.map(rankRowOf)
-        },
-        (e) => {
-          loading.value = false
-          warn('ranking not loaded')(e)
-        },
-      )
-    },
+    () => jxApi.employeeRank(rankRequest(query, scopeOf(perm))),
+    (list) => list.map(rankRowOf),
+    'ranking not loaded',
   )
   return {
     rows,

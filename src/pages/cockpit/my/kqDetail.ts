@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { MyAbnormalRecord, MyKqFigures, MyProcessRecord } from '../../../api/cockpitMy'
 import type { DictNode } from '../../../api/system'
+import { latestOnly } from '../../../components/cockpit/latest'
 import {
-  createLatest,
   instanceAddress,
   monthQuery,
   reclockAddress,
@@ -54,7 +54,7 @@ export function createKqDetail(deps: KqDetailDeps, month: YearMonth) {
     leaveList: [] as MyProcessRecord[],
     dict: {} as Record<string, string>,
   })
-  const latest = createLatest()
+  const latest = latestOnly()
 
   async function getDict(): Promise<void> {
     const nodes = await deps.dictNodes('zcdksd')
@@ -63,7 +63,7 @@ export function createKqDetail(deps: KqDetailDeps, month: YearMonth) {
 
   /** Starts the month's five requests at once; each reply fills its part if still wanted. */
   function loadMonth(): Promise<unknown> {
-    const current = latest.next()
+    const current = latest.begin()
     const { year, month } = state.currentDate
     const q = monthQuery(state.currentDate)
     const fill = <T>(what: string, request: Promise<T>, apply: (value: T) => void): Promise<void> =>

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { MySalaryYear } from '../../../api/cockpitMy'
-import { createLatest, payslipRoute } from '../../../components/cockpit/my/texts'
+import { latestOnly } from '../../../components/cockpit/latest'
+import { payslipRoute } from '../../../components/cockpit/my/texts'
 
 export interface SalaryDetailDeps {
   salaryYear(year: number): Promise<MySalaryYear>
@@ -26,10 +27,10 @@ export function createSalaryDetail(deps: SalaryDetailDeps, year: number) {
     showNum: false,
     pageData: { ...EMPTY } as MySalaryYear,
   })
-  const latest = createLatest()
+  const latest = latestOnly()
 
   async function getData(): Promise<void> {
-    const current = latest.next()
+    const current = latest.begin()
     try {
       const reply = await deps.salaryYear(state.currentDate)
       if (current()) state.pageData = reply

@@ -1,16 +1,18 @@
+import { latestOnly } from '../../../components/cockpit/latest'
+
 /**
  * Reads where only the newest counts: a reply for a read that a newer read, or a change made
  * on the page since, has overtaken is dropped. A failed read leaves everything as it was.
  */
 export function createLatestRead<T>(read: () => Promise<T>, apply: (value: T) => void) {
-  let generation = 0
+  const latest = latestOnly()
   return {
     /** True when the reply was taken, false when it failed or was overtaken. */
     async run(): Promise<boolean> {
-      const mine = ++generation
+      const current = latest.begin()
       try {
         const value = await read()
-        if (mine !== generation) return false
+        if (!current()) return false
         apply(value)
         return true
       } catch (e) {
@@ -20,7 +22,7 @@ export function createLatestRead<T>(read: () => Promise<T>, apply: (value: T) =>
     },
     /** The page changed its lists itself: replies still on their way are older than that. */
     invalidate(): void {
-      generation += 1
+      latest.drop()
     },
   }
 }

@@ -43,6 +43,25 @@ const sentConfig = (s: { record: PreferenceRecord }) =>
     c.show ? c.code : `-${c.code}`,
   )
 
+/** A page whose first read the server has answered with `stored`. */
+async function openSetting(stored: PreferenceRecord[] = []) {
+  const server = fakeServer()
+  const page = createPreferenceSetting(server.deps)
+  void page.getPreferenceConfig()
+  server.reads[0]?.resolve(stored)
+  await settle()
+  return { server, page }
+}
+
+async function openSort(stored: PreferenceRecord[] = [], menu?: readonly string[]) {
+  const server = fakeServer(menu)
+  const page = createPreferenceSort(server.deps)
+  void page.getData()
+  server.reads[0]?.resolve(stored)
+  await settle()
+  return { server, page }
+}
+
 describe('setting page', () => {
   it('drops a slow read that a newer one overtook', async () => {
     const server = fakeServer()
@@ -57,11 +76,7 @@ describe('setting page', () => {
   })
 
   it('drops a read answered after the user switched a card', async () => {
-    const server = fakeServer()
-    const page = createPreferenceSetting(server.deps)
-    void page.getPreferenceConfig()
-    server.reads[0]?.resolve([])
-    await settle()
+    const { server, page } = await openSetting()
     void page.getPreferenceConfig()
     page.changeConfig({ key: SALARY, value: false, code: 'my-dashboard' })
     server.reads[1]?.resolve([])
@@ -70,11 +85,7 @@ describe('setting page', () => {
   })
 
   it('saves one at a time, the latest list of a dashboard last', async () => {
-    const server = fakeServer()
-    const page = createPreferenceSetting(server.deps)
-    void page.getPreferenceConfig()
-    server.reads[0]?.resolve([])
-    await settle()
+    const { server, page } = await openSetting()
     page.changeConfig({ key: KQ, value: false, code: 'my-dashboard' })
     page.changeConfig({ key: SALARY, value: false, code: 'my-dashboard' })
     page.changeConfig({ key: ASSETS, value: false, code: 'finance-dashboard' })
@@ -101,11 +112,7 @@ describe('setting page', () => {
     ['answered without isOk', (p) => p.resolve(false)],
     ['rejected', (p) => p.reject(new Error('系统异常'))],
   ])('reads the stored state again after a save %s, once the queue is through', async (_l, end) => {
-    const server = fakeServer()
-    const page = createPreferenceSetting(server.deps)
-    void page.getPreferenceConfig()
-    server.reads[0]?.resolve([])
-    await settle()
+    const { server, page } = await openSetting()
     page.changeConfig({ key: KQ, value: false, code: 'my-dashboard' })
     page.changeConfig({ key: ASSETS, value: false, code: 'finance-dashboard' })
     end(server.saves[0]!.reply)
@@ -121,11 +128,9 @@ describe('setting page', () => {
   })
 
   it('keeps the lists when a read fails', async () => {
-    const server = fakeServer()
-    const page = createPreferenceSetting(server.deps)
-    void page.getPreferenceConfig()
-    server.reads[0]?.resolve([rec('my-dashboard', [{ code: WORK, show: false, sn: 0 }])])
-    await settle()
+    const { server, page } = await openSetting([
+      rec('my-dashboard', [{ code: WORK, show: false, sn: 0 }]),
+    ])
     void page.getPreferenceConfig()
     server.reads[1]?.reject(new Error('网络连接异常'))
     await settle()
@@ -133,11 +138,7 @@ describe('setting page', () => {
   })
 
   it('waits for its own saves before reading again on a show', async () => {
-    const server = fakeServer()
-    const page = createPreferenceSetting(server.deps)
-    void page.getPreferenceConfig()
-    server.reads[0]?.resolve([])
-    await settle()
+    const { server, page } = await openSetting()
     page.changeConfig({ key: KQ, value: false, code: 'my-dashboard' })
     void page.getPreferenceConfig()
     expect(server.reads).toHaveLength(1)
@@ -149,11 +150,9 @@ describe('setting page', () => {
 
 describe('sort page', () => {
   it('renumbers a drop, saves only code, show and sn of that dashboard, and toasts', async () => {
-    const server = fakeServer()
-    const page = createPreferenceSort(server.deps)
-    void page.getData()
-    server.reads[0]?.resolve([rec('finance-dashboard', [{ code: PROFIT, show: false, sn: 4 }])])
-    await settle()
+    const { server, page } = await openSort([
+      rec('finance-dashboard', [{ code: PROFIT, show: false, sn: 4 }]),
+    ])
     const rows = [...page.lists.value['finance-dashboard']].reverse()
     page.confirmFinance({ list: rows })
     expect(page.moveSortMap.value.code).toBe('finance-dashboard')
@@ -179,11 +178,7 @@ describe('sort page', () => {
     ['answered without isOk', (p) => p.resolve(false)],
     ['rejected', (p) => p.reject(new Error('系统异常'))],
   ])('reads again after a drop %s', async (_label, end) => {
-    const server = fakeServer()
-    const page = createPreferenceSort(server.deps)
-    void page.getData()
-    server.reads[0]?.resolve([])
-    await settle()
+    const { server, page } = await openSort()
     page.confirmMy({ list: [...page.lists.value['my-dashboard']].reverse() })
     end(server.saves[0]!.reply)
     await settle()

@@ -15,9 +15,11 @@ import {
   formatMonth,
   monthLabel,
   monthOf,
+  readYearMonth,
   systemClock,
   type Clock,
 } from '../../../../utils/period'
+import { stamp } from '../dashboard/card'
 
 export const ALL_DEPTS = '全部考核部门'
 export const ALL_EMPS = '全部考核人员'
@@ -80,15 +82,6 @@ const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 const field = (record: unknown, name: string) => (isRecord(record) ? text(record[name]) : '')
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function stamp(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
 
 const cycleIs = (name: string, cycle: string): GridCondition => ({ name, con: '=', val: cycle })
 
@@ -260,16 +253,13 @@ export function createJxCondition(deps: JxConditionDeps) {
     refreshColumns()
   }
 
+  // The top administrator picks from every assessed department, a department one from his own.
   const deptPage = (top: boolean, c: string) =>
-    top
-      ? deps.grid(JX_VIEWS.appraisalStaff, [cycleIs('cycle_', c)], {
-          currentPage: 1,
-          pageSize: 999,
-        })
-      : deps.grid(JX_VIEWS.currentUserAdmin, [cycleIs('cycle', c)], {
-          currentPage: 1,
-          pageSize: 999,
-        })
+    deps.grid(
+      top ? JX_VIEWS.appraisalStaff : JX_VIEWS.currentUserAdmin,
+      [cycleIs(top ? 'cycle_' : 'cycle', c)],
+      { currentPage: 1, pageSize: 999 },
+    )
 
   /** `early`: the top administrator's list, asked for beside the role query. */
   async function getDeptOptions(
@@ -445,10 +435,9 @@ export function createJxCondition(deps: JxConditionDeps) {
   /** A month from the period picker, as year and month numbers or texts. */
   function onPeriodConfirm(year: unknown, month: unknown) {
     closePicker()
-    const y = Number(year)
-    const m = Number(month)
-    if (!Number.isInteger(y) || !Number.isInteger(m) || m < 1 || m > 12) return
-    filterValue.period = formatMonth({ year: y, month: m })
+    const picked = readYearMonth(year, month)
+    if (!picked) return
+    filterValue.period = formatMonth(picked)
     void getUserRoles(false)
     syncModelValue()
   }

@@ -1,7 +1,14 @@
 import { computed, shallowRef, type Ref } from 'vue'
 import type { ChartModel } from '../../chart/model'
 import { toFullPath } from '../../../../platform/nav'
-import { addMonths, monthOf, monthStart, systemClock, type Clock } from '../../../../utils/period'
+import {
+  addMonths,
+  formatDay,
+  monthOf,
+  monthStart,
+  systemClock,
+  type Clock,
+} from '../../../../utils/period'
 import {
   buildAreaChartData,
   buildDeptInnerPieData,
@@ -110,10 +117,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" of a moment. */
 export function stamp(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+  return `${formatDay(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 /**
